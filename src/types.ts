@@ -1,0 +1,119 @@
+// Record shapes shared by every module. Stored records are plain objects keyed by `id`.
+
+export type EntryType = 'expense' | 'revenue' | 'savings';
+
+export type EntryStoreName = 'expenses' | 'revenue' | 'savings';
+
+export type TotalsStoreName = 'totals_daily' | 'totals_monthly' | 'totals_yearly' | 'totals_categories';
+
+export type StoreName = EntryStoreName | 'categories' | 'settings' | 'backups' | TotalsStoreName | 'receipts' | 'reminders';
+
+export type PageName = 'dashboard' | 'history' | 'monthly' | 'categories' | 'reminders' | 'settings';
+
+/** An income, expense or savings movement. `amount` is never 0; a withdrawal keeps its amount and sets `isWithdrawal`. */
+export interface Entry {
+  id: string;
+  amount: number;
+  categoryId: string;
+  /** Calendar day "YYYY-MM-DD". */
+  date: string;
+  description: string;
+  type: EntryType;
+  isWithdrawal?: boolean;
+  createdAt?: string;
+  updatedAt?: string;
+}
+
+/** An entry as the screens read it: `type` from its store and `hasReceipt` from the receipt records. */
+export interface ListedEntry extends Entry {
+  hasReceipt: boolean;
+}
+
+export interface Category {
+  id: string;
+  name: string;
+  /** Icon-font class text, "fas fa-" and a name. */
+  icon: string;
+  /** "#" and six hexadecimal digits. */
+  color: string;
+  type: EntryType;
+}
+
+export interface SettingRecord<V = unknown> {
+  id: string;
+  value: V;
+}
+
+/** Signed sums of one day ("YYYY-MM-DD"), month ("YYYY-MM") or year ("YYYY"). */
+export interface PeriodTotals {
+  id: string;
+  revenue: number;
+  expense: number;
+  investment: number;
+  count: number;
+}
+
+export interface CategoryTotals {
+  id: string;
+  total: number;
+  byMonth: Record<string, number>;
+  byYear: Record<string, number>;
+  categoryId: string;
+  type: EntryType;
+}
+
+export type ReminderRepeat = 'none' | 'daily' | 'weekly' | 'monthly' | 'yearly' | 'custom';
+
+export interface Reminder {
+  id: string;
+  kind: 'expense' | 'standalone';
+  entryId?: string;
+  categoryId: string | null;
+  amount: number | null;
+  title: string;
+  /** Local calendar date "YYYY-MM-DD". */
+  dueDate: string;
+  /** ISO timestamp. */
+  remindAt: string;
+  repeat: ReminderRepeat;
+  customDays: number | null;
+  enabled: boolean;
+  status: 'pending' | 'done';
+  google: { enabled: boolean; eventId?: string | null; email?: boolean };
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface Receipt {
+  /** "receipt_" and the entry id. */
+  id: string;
+  entryId: string;
+  imgbbUrl: string;
+  deleteUrl: string;
+  thumbnailUrl: string;
+  iv: string;
+  originalName: string;
+  encryptedSize: number;
+  originalSize: number;
+  createdAt: string;
+}
+
+/** The whole data set as one object, keys in the order the export writes them. */
+export interface BackupDocument {
+  version: string;
+  exportedAt: string;
+  expenses: Entry[];
+  revenue: Entry[];
+  savings: Entry[];
+  categories: Category[];
+  settings: SettingRecord[];
+  receipts: Receipt[];
+  reminders: Reminder[];
+  initInvestmentBalance: number;
+  totals_daily: PeriodTotals[];
+  totals_monthly: PeriodTotals[];
+  totals_yearly: PeriodTotals[];
+  totals_categories: CategoryTotals[];
+}
+
+export type ToastType = 'success' | 'error' | 'info' | 'warning';

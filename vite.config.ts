@@ -1,0 +1,32 @@
+import { defineConfig } from 'vitest/config';
+
+// Module files keep their source names (js/core/storage.js, ...) and each platform
+// library gets its own file under lib/, so the worker's precache list reads as the
+// layout does and the page can tell whether the store wrapper's file has loaded.
+function fileName(id: string): string {
+  const lib = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
+  if (lib) return `lib/${lib[1].replace(/^@/, '').replace(/\//g, '-')}`;
+  const src = /\/src\/(.+)\.[cm]?[jt]s$/.exec(id);
+  return src ? `js/${src[1]}` : 'js/[name]';
+}
+
+export default defineConfig({
+  base: './',
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    modulePreload: false,
+    rolldownOptions: {
+      output: {
+        preserveModules: true,
+        entryFileNames: (chunk) => `${fileName(chunk.facadeModuleId ?? chunk.name)}.js`,
+        chunkFileNames: (chunk) => `${fileName(chunk.facadeModuleId ?? chunk.name)}.js`,
+      },
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
+  },
+});
