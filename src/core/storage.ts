@@ -35,7 +35,7 @@ export interface StoreWrite {
   put?: object[];
 }
 
-type StoredRecord = { id?: unknown; [field: string]: unknown };
+type StoredRecord = object;
 
 // Dexie keeps the native IndexedDB version at ten times the declared one. The raw path
 // opens at the same native version, and creates the same indexes, so that a database
@@ -131,7 +131,8 @@ export class Storage {
   }
 
   put(storeName: string, record: StoredRecord): Promise<IDBValidKey> {
-    if (!record.id) (record as { id: unknown }).id = freshId();
+    const keyed = record as { id?: unknown };
+    if (!keyed.id) keyed.id = freshId();
     return this._withSecondTry(
       'put',
       storeName,
