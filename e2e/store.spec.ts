@@ -56,7 +56,22 @@ test('a first visit opens ledgrin-db with its twelve stores and the fourteen def
   expect(db.stores).toEqual(EXPECTED_STORES);
   expect(db.categories).toHaveLength(14);
   expect(db.categories.map((c) => c.id).sort()).toEqual(
-    ['cat-1', 'cat-2', 'cat-3', 'cat-4', 'cat-5', 'cat-6', 'cat-7', 'cat-8', 'cat-9', 'cat-10', 'cat-12', 'cat-13', 'cat-14', 'cat-16'].sort(),
+    [
+      'cat-1',
+      'cat-2',
+      'cat-3',
+      'cat-4',
+      'cat-5',
+      'cat-6',
+      'cat-7',
+      'cat-8',
+      'cat-9',
+      'cat-10',
+      'cat-12',
+      'cat-13',
+      'cat-14',
+      'cat-16',
+    ].sort(),
   );
   expect(db.categories.find((c) => c.id === 'cat-10')).toMatchObject({ name: 'Investment', type: 'revenue' });
 });

@@ -6,6 +6,8 @@ const run = (command) => execSync(command, { stdio: 'inherit' });
 
 if (!existsSync('node_modules/.package-lock.json')) run('npm ci');
 run('npx vite build');
-await import('./serve.mjs').then(({ startServer }) => startServer({ port: Number(process.env.PORT ?? 4173) })).then(({ url }) => {
-  console.log(`Ledgrin is served at ${url}`);
-});
+await import('./serve.mjs')
+  .then(({ startServer }) => startServer({ port: Number(process.env.PORT ?? 4173) }))
+  .then(({ url }) => {
+    console.log(`Ledgrin is served at ${url}`);
+  });

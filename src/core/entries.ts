@@ -10,6 +10,9 @@ export const ENTRY_STORES: ReadonlyArray<readonly [EntryStoreName, EntryType]> =
   ['savings', 'savings'],
 ];
 
+// "YYYY-MM-DD" texts order as calendar days; the sort is stable, so one day keeps the join order.
+export const newestFirst = (a: Entry, b: Entry): number => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0);
+
 /** Reads and merges every entry; a failed read reaches the caller. */
 export async function readAllEntries(): Promise<ListedEntry[]> {
   const [expenses, revenue, savings, receipts] = await Promise.all([
@@ -24,6 +27,5 @@ export async function readAllEntries(): Promise<ListedEntry[]> {
   ENTRY_STORES.forEach(([, type], i) => {
     for (const record of lists[i] ?? []) merged.push({ ...record, type, hasReceipt: withReceipt.has(record.id) });
   });
-  // "YYYY-MM-DD" texts order as calendar days; the sort is stable, so one day keeps the join order.
-  return merged.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  return merged.sort(newestFirst);
 }

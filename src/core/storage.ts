@@ -61,11 +61,35 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+// A failed request aborts its transaction, and only by then is `tx.error` set, so the
+// abort is where the failure is read.
 function transactionDone(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+  });
+}
+
+/** Opens the database, creating on upgrade whatever store or index is missing. */
+function openNative(version?: number): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(APP.dbName, version);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      const tx = req.transaction as IDBTransaction;
+      for (const name of STORE_NAMES) {
+        const store = db.objectStoreNames.contains(name) ? tx.objectStore(name) : db.createObjectStore(name, { keyPath: 'id' });
+        for (const index of SCHEMA[name]) {
+          if (!store.indexNames.contains(index)) store.createIndex(index, index, { unique: false });
+        }
+      }
+    };
+    req.onsuccess = () => {
+      // As Dexie does: give way to an upgrade from another page instead of blocking it for good.
+      req.result.onversionchange = () => req.result.close();
+      resolve(req.result);
+    };
+    req.onerror = () => reject(req.error);
   });
 }
 
@@ -260,9 +284,10 @@ export class Storage {
   private async _rawRun<T>(storeName: string, mode: IDBTransactionMode, run: (store: IDBObjectStore) => Promise<T>): Promise<T> {
     const tx = this._rawDb().transaction(storeName, mode);
     const done = transactionDone(tx);
+    // A failed request rejects twice (request and transaction); the request's failure is the one given.
+    done.catch(() => undefined);
     const result = await run(tx.objectStore(storeName));
     if (mode === 'readwrite') await done;
-    else done.catch(() => undefined);
     return result;
   }
 
@@ -271,22 +296,19 @@ export class Storage {
     return this.raw;
   }
 
-  private _openRaw(): Promise<IDBDatabase> {
-    return new Promise((resolve, reject) => {
-      const req = indexedDB.open(APP.dbName, nativeVersion());
-      req.onupgradeneeded = () => {
-        const db = req.result;
-        const tx = req.transaction as IDBTransaction;
-        for (const name of STORE_NAMES) {
-          const store = db.objectStoreNames.contains(name) ? tx.objectStore(name) : db.createObjectStore(name, { keyPath: 'id' });
-          for (const index of SCHEMA[name]) {
-            if (!store.indexNames.contains(index)) store.createIndex(index, index, { unique: false });
-          }
-        }
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+  private async _openRaw(): Promise<IDBDatabase> {
+    try {
+      return await openNative(nativeVersion());
+    } catch (err) {
+      // Dexie raises the native version past ten times the declared one when it patches a
+      // schema it finds incomplete; such a database opens at the version it has.
+      if ((err as { name?: string } | null)?.name !== 'VersionError') throw err;
+      const existing = await openNative();
+      if (STORE_NAMES.every((name) => existing.objectStoreNames.contains(name))) return existing;
+      const next = existing.version + 1;
+      existing.close();
+      return openNative(next);
+    }
   }
 }
 

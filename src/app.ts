@@ -1,0 +1,377 @@
+// The application controller: start-up, navigation between the six pages, the page
+// refresh, and the page side of installation and of the background worker.
+import { AppSettings } from './app-settings';
+import { APP, deferredPrompt, type InstallPrompt, ignoredAnomalies, STATE, setDeferredPrompt } from './config';
+import { DB } from './core/db';
+import { TotalsDB } from './core/totals';
+import { Orvix } from './modules/ai-engine';
+import { DataExport, DataImport } from './modules/export';
+import { GoogleAuth } from './modules/google-auth';
+import { NativeBridge } from './modules/native-bridge';
+import { PullToRefresh } from './modules/pull-to-refresh';
+import { EncryptedReceiptModule } from './modules/receipt';
+import { Reminders } from './modules/reminders';
+import { ShareModule } from './modules/share';
+import { GoogleDriveSync, type SyncStatus } from './modules/sync';
+import { showToast } from './modules/toast';
+import type { EntryType, PageName } from './types';
+import { closeModal, showModal } from './ui/modals';
+import { UI } from './ui/ui';
+import { darkenColor } from './utils/helpers';
+
+const PAGES: readonly PageName[] = ['dashboard', 'history', 'monthly', 'categories', 'reminders', 'settings'];
+const ENTRY_TYPES: readonly EntryType[] = ['expense', 'revenue', 'savings'];
+
+const DEFAULT_THEME_COLOR = '#4f46e5';
+const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
+const DARK_SHADE_PERCENT = 15;
+
+export const SPLASH_HIDE_DELAY_MS = 800;
+export const SYNC_REMINDER_DELAY_MS = 2000;
+export const RELEASE_NOTES_DELAY_MS = 1500;
+export const DAILY_CHECK_DELAY_MS = 3000;
+export const NOTIFICATION_PANEL_DELAY_MS = 400;
+export const SYNC_REMINDER_AGE_MS = 7 * 86_400_000;
+export const WORKER_UPDATE_INTERVAL_MS = 3_600_000;
+
+/** Relative, so it resolves beside the index page under any base path. */
+export const WORKER_SCRIPT = 'sw.js';
+// The worker names its cache in one line; the page takes the release number from it.
+const CACHE_NAME_LINE = /CACHE_NAME\s*=\s*(['"])ledgrin-v([\d.]+)\1/;
+
+// A reset runs start-up again in the same page; these bindings must stay single.
+const boundOnce = { controls: false, network: false, worker: false };
+
+declare global {
+  interface Window {
+    App: typeof App;
+    UI: typeof UI;
+    Orvix: typeof Orvix;
+    Reminders: typeof Reminders;
+    GoogleDriveSync: typeof GoogleDriveSync;
+    ShareModule: typeof ShareModule;
+    EncryptedReceiptModule: typeof EncryptedReceiptModule;
+    DataExport: typeof DataExport;
+    DataImport: typeof DataImport;
+    showToast: typeof showToast;
+    showModal: typeof showModal;
+    closeModal: typeof closeModal;
+    viewChangelog: () => Promise<void>;
+    ignoredAnomalies: string[];
+  }
+}
+
+// Inline handlers and generated markup call these; they exist before the document is ready.
+Object.assign(window, {
+  closeModal,
+  showModal,
+  UI,
+  ShareModule,
+  EncryptedReceiptModule,
+  GoogleDriveSync,
+  Reminders,
+  DataExport,
+  DataImport,
+  Orvix,
+  showToast,
+  viewChangelog: () => App.viewChangelog(),
+  ignoredAnomalies,
+});
+
+function pageFromHash(): PageName {
+  const name = location.hash.slice(1);
+  return (PAGES as readonly string[]).includes(name) ? (name as PageName) : 'dashboard';
+}
+
+function activeCategoryType(): EntryType {
+  const type = document.querySelector<HTMLElement>('#page-categories .tab.active')?.dataset.catType;
+  return (ENTRY_TYPES as readonly string[]).includes(type ?? '') ? (type as EntryType) : 'expense';
+}
+
+/** "79, 70, 229" for "#4f46e5": the form the style framework's opacity modifier reads. */
+function rgbText(hex: string): string {
+  return [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(', ');
+}
+
+function applyThemeColor(): void {
+  const color = HEX_COLOR.test(APP.themeColor) ? APP.themeColor : DEFAULT_THEME_COLOR;
+  const shade = darkenColor(color, DARK_SHADE_PERCENT);
+  const root = document.documentElement.style;
+  root.setProperty('--primary-rgb', rgbText(color));
+  root.setProperty('--primary', color);
+  root.setProperty('--primary-dark-rgb', rgbText(shade));
+  root.setProperty('--primary-dark', shade);
+}
+
+function fillField(id: string, value: string | number): void {
+  const field = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
+  if (field) field.value = String(value);
+}
+
+function configurePlatformAuth(): void {
+  if (NativeBridge.isNativePlatform()) {
+    console.log('📱 Running on native platform, configuring Google Auth...');
+    GoogleAuth.setNativeClientIds(APP.googleAndroidClientId);
+    console.log('✅ Google Auth configured for native platform');
+  } else {
+    console.log('🌐 Running on web platform, using web auth methods');
+  }
+}
+
+function onlineSyncStatus(): SyncStatus {
+  return STATE.lastSync ? 'synced' : 'ready';
+}
+
+function setOfflineBanner(shown: boolean): void {
+  document.getElementById('offline-banner')?.classList.toggle('hidden', !shown);
+}
+
+function setInstallOffers(shown: boolean): void {
+  for (const id of ['install-container', 'dashboard-install-banner']) {
+    document.getElementById(id)?.classList.toggle('hidden', !shown);
+  }
+}
+
+/** The release notes and their dialog, fetched only when they are shown. */
+async function loadChangelog() {
+  const [{ CHANGELOG }, { showChangelogModal }] = await Promise.all([import('./modules/changelog'), import('./ui/modals')]);
+  return { changelog: CHANGELOG, showChangelogModal };
+}
+
+const ignoreFailure = (): void => {};
+
+export const App = {
+  ...AppSettings,
+
+  /** The start-up sequence; never throws. The splash goes 800 ms after it ends, whatever happened. */
+  async init(): Promise<void> {
+    try {
+      await DB.init();
+      await DB.standardizeExistingIds();
+      await DB.loadSettings();
+      configurePlatformAuth();
+      await DB.loadDefaultCategories();
+      await TotalsDB.ensureTotalsExist();
+      PullToRefresh.init();
+      App.updateDebugUI();
+      applyThemeColor();
+      UI.setDarkMode(APP.theme === 'dark');
+      fillField('currency-select', APP.currency);
+      fillField('k-threshold-input', APP.kThreshold);
+      void App.updateNotificationUI();
+      App.updateGoogleCalendarUI();
+      App.updateInsightsUI();
+      App.updateQuickEntryUI();
+      fillField('return-rate-input', APP.annualReturnRate);
+      fillField('projection-years-input', APP.projectionYears);
+      void App.fetchSWVersion();
+      UI.updateGradientUI();
+      // The engine starts on an empty entry list; the first refresh feeds it.
+      void Orvix.init();
+      if (!boundOnce.controls) {
+        boundOnce.controls = true;
+        UI.init();
+      }
+      App.navigate(pageFromHash());
+      App.restoreCollapsedSections();
+      App.checkSyncReminder();
+      void App.checkVersionUpdate();
+      void Reminders.init();
+      setTimeout(() => void App.checkDailyReminder(), DAILY_CHECK_DELAY_MS);
+      App.setupNetworkListeners();
+      App.setupServiceWorker();
+      const online = navigator.onLine;
+      if (!online) setOfflineBanner(true);
+      GoogleDriveSync.updateSyncStatus(online ? onlineSyncStatus() : 'offline');
+    } catch (err) {
+      console.error('Init error:', err);
+    }
+    setTimeout(() => document.getElementById('splash')?.classList.add('hidden'), SPLASH_HIDE_DELAY_MS);
+  },
+
+  /** Shows one of the six pages. The content follows when the refresh has read the lists. */
+  navigate(page: PageName): void {
+    STATE.currentPage = page;
+    location.hash = page;
+    for (const container of document.querySelectorAll('.page')) container.classList.remove('active');
+    document.getElementById(`page-${page}`)?.classList.add('active');
+    for (const item of document.querySelectorAll<HTMLElement>('.nav-item')) {
+      item.classList.toggle('active', item.dataset.page === page);
+    }
+    void App.refreshCurrentPage();
+    window.scrollTo(0, 0);
+  },
+
+  /** Reloads the entries and categories, then redraws the page shown. */
+  async refreshCurrentPage(): Promise<void> {
+    STATE.entries = await DB.getAllEntries();
+    STATE.categories = await DB.getAllCategories();
+    if (Orvix.initialized && STATE.entries.length > 0) void Orvix.learnFromNewEntry(STATE.entries[0]);
+    switch (STATE.currentPage) {
+      case 'dashboard':
+        UI.renderDashboard();
+        break;
+      case 'history':
+        App.loadHistory();
+        break;
+      case 'monthly':
+        void UI.renderMonthly();
+        break;
+      case 'categories':
+        App.loadCategories(activeCategoryType());
+        break;
+      case 'reminders':
+        await Reminders.renderRemindersPage();
+        break;
+      case 'settings':
+        break;
+    }
+  },
+
+  loadHistory(): void {
+    document.getElementById('history-loading')?.classList.add('hidden');
+    UI.renderHistory();
+  },
+
+  loadCategories(type: EntryType): void {
+    UI.renderCategories(type);
+  },
+
+  showEntryDetail(id: string): void {
+    const entry = STATE.entries.find((e) => e.id === id);
+    if (entry) UI.showDetailModal(entry);
+  },
+
+  selectCategory(id: string): void {
+    STATE.selectedCategory = id;
+    UI.renderEntryCategories();
+  },
+
+  async viewChangelog(): Promise<void> {
+    try {
+      const { changelog, showChangelogModal } = await loadChangelog();
+      showChangelogModal(changelog, APP.version);
+    } catch (err) {
+      console.error('[App] Failed to load changelog:', err);
+    }
+  },
+
+  /** Uses the kept install offer; the offer is spent whatever the user chooses. */
+  async installPWA(): Promise<void> {
+    const offer = deferredPrompt();
+    if (!offer) {
+      showToast('Installation not available', 'info');
+      return;
+    }
+    try {
+      await offer.prompt();
+      const { outcome } = await offer.userChoice;
+      if (outcome === 'accepted') showToast('Ledgrin is being installed...', 'success');
+    } finally {
+      setDeferredPrompt(null);
+      setInstallOffers(false);
+    }
+  },
+
+  /** Takes the release number from the worker's cache name; offline or unreadable, the built-in one stands. */
+  async fetchSWVersion(): Promise<void> {
+    try {
+      const response = await fetch(WORKER_SCRIPT);
+      const match = CACHE_NAME_LINE.exec(await response.text());
+      if (!match) return;
+      const version = match[2];
+      const badge = document.getElementById('app-version-badge');
+      if (badge) badge.textContent = `v${version}`;
+      APP.version = version;
+    } catch {
+      // The version badge is a nicety; start-up never waits for or reports it.
+    }
+  },
+
+  /** Shows the release notes once per version. */
+  async checkVersionUpdate(): Promise<void> {
+    const version = APP.version;
+    const lastSeen = await DB.getSetting<string>('lastSeenVersion').catch(() => null);
+    if (lastSeen === version) return;
+    try {
+      const { changelog, showChangelogModal } = await loadChangelog();
+      setTimeout(() => {
+        showChangelogModal(changelog, version);
+        void DB.setSetting('lastSeenVersion', version);
+      }, RELEASE_NOTES_DELAY_MS);
+    } catch (err) {
+      console.warn('[App] Version check failed:', err);
+    }
+  },
+
+  checkSyncReminder(): void {
+    if (!STATE.lastSync) return;
+    // Strictly more than seven days; an unreadable time gives NaN and no reminder.
+    if (Date.now() - new Date(STATE.lastSync).getTime() > SYNC_REMINDER_AGE_MS) {
+      setTimeout(() => showModal('sync-reminder-modal'), SYNC_REMINDER_DELAY_MS);
+    }
+  },
+
+  setupNetworkListeners(): void {
+    if (boundOnce.network) return;
+    boundOnce.network = true;
+    window.addEventListener('online', () => {
+      setOfflineBanner(false);
+      GoogleDriveSync.updateSyncStatus(onlineSyncStatus());
+    });
+    window.addEventListener('offline', () => {
+      setOfflineBanner(true);
+      GoogleDriveSync.updateSyncStatus('offline');
+    });
+  },
+
+  /** Registers the worker beside the page; a page without it still works, so failures stay silent. */
+  setupServiceWorker(): void {
+    if (boundOnce.worker || !('serviceWorker' in navigator)) return;
+    boundOnce.worker = true;
+    const workers = navigator.serviceWorker;
+
+    // A new worker claims the page as it activates (the very first visit too): reload once onto it.
+    let reloading = false;
+    workers.addEventListener('controllerchange', () => {
+      if (reloading) return;
+      reloading = true;
+      location.reload();
+    });
+    workers.addEventListener('message', (event: MessageEvent) => {
+      if (event.data?.type === 'NOTIFICATION_CLICK') {
+        setTimeout(() => Reminders.openFloatingModal(), NOTIFICATION_PANEL_DELAY_MS);
+      }
+    });
+
+    workers
+      .register(WORKER_SCRIPT)
+      .then((registration) => {
+        registration.update().catch(ignoreFailure);
+        setInterval(() => registration.update().catch(ignoreFailure), WORKER_UPDATE_INTERVAL_MS);
+        registration.addEventListener('updatefound', () => {
+          const installing = registration.installing;
+          installing?.addEventListener('statechange', () => {
+            // Without a controller this is the first install, not an update.
+            if (installing.state === 'installed' && workers.controller) {
+              showToast('New version available!', 'info', false, null, true);
+            }
+          });
+        });
+      })
+      .catch(ignoreFailure);
+  },
+};
+
+// Bound at load: the platform may offer installation before start-up has run.
+window.addEventListener('beforeinstallprompt', (event) => {
+  event.preventDefault();
+  setDeferredPrompt(event as InstallPrompt);
+  setInstallOffers(true);
+});
+window.addEventListener('appinstalled', () => {
+  setDeferredPrompt(null);
+  setInstallOffers(false);
+});
+
+window.App = App;

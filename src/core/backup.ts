@@ -1,0 +1,264 @@
+// The backup document: the whole data set as one object, built from the stores and
+// written back into them; and the start-up migration of legacy entry ids.
+import { APP } from '../config';
+import { showToast } from '../modules/toast';
+import type {
+  BackupDocument,
+  Category,
+  CategoryTotals,
+  Entry,
+  PeriodTotals,
+  Receipt,
+  Reminder,
+  SettingRecord,
+  TotalsStoreName,
+} from '../types';
+import { ENTRY_STORES } from './entries';
+import { EntryRekeyer } from './rekey';
+import { type StoreWrite, storage } from './storage';
+import { computeTotals, rebuildMarkWrite, replaceTotalsWrites } from './totals';
+
+const MIGRATION_MARK = 'migration_id_standardization_done';
+
+/** The lists a backup document may carry, in its key order. */
+const LIST_KEYS = [
+  'expenses',
+  'revenue',
+  'savings',
+  'categories',
+  'settings',
+  'receipts',
+  'reminders',
+  'totals_daily',
+  'totals_monthly',
+  'totals_yearly',
+  'totals_categories',
+] as const;
+
+type ListKey = (typeof LIST_KEYS)[number];
+
+/** Stores that the import replaces whole when the document's list for them is non-empty. */
+const REPLACED_STORES = ['expenses', 'revenue', 'savings', 'categories'] as const;
+
+/** A document that passed its checks: each list it carries holds records checked for what the import reads. */
+type CheckedDocument = { [K in Exclude<ListKey, 'reminders'>]?: Partial<BackupDocument[K][number]>[] } & {
+  reminders?: (Partial<Reminder> | null)[];
+  initInvestmentBalance?: unknown;
+};
+
+type Loose = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/** What is wrong with one element of a list, or null when nothing is. */
+type ElementFault = (element: unknown) => string | null;
+
+const entryFault: ElementFault = (element) => {
+  if (!isRecord(element)) return 'is not a record';
+  if (!isText(element.id) && !Number.isFinite(element.id)) return 'has no id';
+  if (!Number.isFinite(element.amount)) return 'has no numeric amount';
+  if (typeof element.date !== 'string' || !DATE_TEXT.test(element.date)) return 'has no "YYYY-MM-DD" date';
+  return null;
+};
+
+const textIdFault: ElementFault = (element) => {
+  if (!isRecord(element)) return 'is not a record';
+  return isText(element.id) ? null : 'has no text id';
+};
+
+const recordFault: ElementFault = (element) => (isRecord(element) ? null : 'is not a record');
+
+// Reminders without an id are skipped on import, missing ones included.
+const reminderFault: ElementFault = (element) => (element == null ? null : recordFault(element));
+
+const ELEMENT_FAULTS: Readonly<Record<ListKey, ElementFault>> = {
+  expenses: entryFault,
+  revenue: entryFault,
+  savings: entryFault,
+  categories: textIdFault,
+  settings: textIdFault,
+  receipts: recordFault,
+  reminders: reminderFault,
+  totals_daily: recordFault,
+  totals_monthly: recordFault,
+  totals_yearly: recordFault,
+  totals_categories: recordFault,
+};
+
+/** Checks the whole document before anything is written; a fault throws with the place it was found. */
+function _checked(doc: unknown): CheckedDocument {
+  if (!isRecord(doc)) throw new Error('Invalid backup: not a backup document');
+  const present = LIST_KEYS.filter((key) => Object.hasOwn(doc, key));
+  if (present.length === 0) throw new Error('Invalid backup: it holds none of the data lists');
+  for (const key of present) {
+    const list = doc[key];
+    if (!Array.isArray(list)) throw new Error(`Invalid backup: ${key} must be a list`);
+    list.forEach((element, i) => {
+      const fault = ELEMENT_FAULTS[key](element);
+      if (fault) throw new Error(`Invalid backup: ${key}[${i}] ${fault}`);
+    });
+  }
+  return doc as CheckedDocument;
+}
+
+/** The local calendar date of a timestamp, "YYYY-MM-DD"; null when the text names no time. */
+function _localDate(timestamp: string): string | null {
+  const at = new Date(timestamp);
+  if (Number.isNaN(at.getTime())) return null;
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+function _importedReminders(list: readonly (Partial<Reminder> | null)[]): Partial<Reminder>[] {
+  const kept: Partial<Reminder>[] = [];
+  for (const reminder of list) {
+    if (!reminder?.id) continue;
+    if (!reminder.dueDate && reminder.remindAt) reminder.dueDate = _localDate(reminder.remindAt) ?? reminder.dueDate;
+    if (!reminder.status) reminder.status = 'pending';
+    if (reminder.enabled === undefined) reminder.enabled = true;
+    kept.push(reminder);
+  }
+  return kept;
+}
+
+function _withReceiptId(receipt: Partial<Receipt>): Partial<Receipt> {
+  if (!receipt.id) receipt.id = `receipt_${receipt.entryId ? receipt.entryId : Date.now()}`;
+  return receipt;
+}
+
+/** The document's totals when it carries all four lists non-empty, else null. */
+function _documentTotals(doc: CheckedDocument): Record<TotalsStoreName, object[]> | null {
+  const { totals_daily: daily, totals_monthly: monthly, totals_yearly: yearly, totals_categories: categories } = doc;
+  if (!daily?.length || !monthly?.length || !yearly?.length || !categories?.length) return null;
+  const keyed = (record: { id?: unknown }) => Boolean(record.id);
+  return {
+    totals_daily: daily.filter(keyed),
+    totals_monthly: monthly.filter(keyed),
+    totals_yearly: yearly.filter(keyed),
+    totals_categories: categories.filter(keyed),
+  };
+}
+
+export async function exportAll(): Promise<BackupDocument> {
+  const [expenses, revenue, savings, categories, settings, receipts, reminders, daily, monthly, yearly, categoryTotals] = await Promise.all(
+    [
+      storage.getAll<Entry>('expenses'),
+      storage.getAll<Entry>('revenue'),
+      storage.getAll<Entry>('savings'),
+      storage.getAll<Category>('categories'),
+      storage.getAll<SettingRecord>('settings'),
+      storage.getAll<Receipt>('receipts'),
+      storage.getAll<Reminder>('reminders'),
+      storage.getAll<PeriodTotals>('totals_daily'),
+      storage.getAll<PeriodTotals>('totals_monthly'),
+      storage.getAll<PeriodTotals>('totals_yearly'),
+      storage.getAll<CategoryTotals>('totals_categories'),
+    ],
+  );
+  return {
+    version: APP.version,
+    exportedAt: new Date().toISOString(),
+    expenses,
+    revenue,
+    savings,
+    categories,
+    settings,
+    receipts,
+    reminders,
+    initInvestmentBalance: APP.initInvestmentBalance,
+    totals_daily: daily,
+    totals_monthly: monthly,
+    totals_yearly: yearly,
+    totals_categories: categoryTotals,
+  };
+}
+
+/**
+ * Writes a backup document into the stores in one transaction: a document that fails its
+ * checks, or a write that fails part-way, leaves every store as it was and throws.
+ * Gives legacy entry ids the "entry-" form, in the document itself.
+ */
+export async function importAll(doc: unknown): Promise<void> {
+  const backup = _checked(doc);
+  const current = await Promise.all(ENTRY_STORES.map(([store]) => storage.getAll<Entry>(store)));
+
+  const takenIds = [...current.flat(), ...ENTRY_STORES.flatMap(([store]) => backup[store] ?? [])].map((record) => record.id);
+  const rekeyer = new EntryRekeyer(takenIds);
+  let rekeyed = 0;
+  for (const [store] of ENTRY_STORES) rekeyed += rekeyer.rekeyList(backup[store] ?? []).length;
+  for (const receipt of backup.receipts ?? []) rekeyer.repointReceipt(receipt);
+
+  const writes: StoreWrite[] = [];
+  for (const store of REPLACED_STORES) {
+    const list = backup[store];
+    if (list?.length) writes.push({ store, clear: true, put: list });
+  }
+  if (backup.settings) writes.push({ store: 'settings', put: backup.settings });
+  if (backup.receipts?.length) writes.push({ store: 'receipts', clear: true, put: backup.receipts.map(_withReceiptId) });
+  if (backup.reminders?.length) writes.push({ store: 'reminders', clear: true, put: _importedReminders(backup.reminders) });
+
+  const balance = backup.initInvestmentBalance;
+  const takesBalance = typeof balance === 'number' && Number.isFinite(balance);
+  if (takesBalance) writes.push({ store: 'settings', put: [{ id: 'initInvestmentBalance', value: balance }] });
+
+  const documentTotals = _documentTotals(backup);
+  if (documentTotals) {
+    writes.push(...replaceTotalsWrites(documentTotals));
+  } else {
+    console.log('No totals found in backup, rebuilding...');
+    // The entries as they will stand: the document's list where it replaces a store, else the store's own.
+    const entries = ENTRY_STORES.flatMap(([store, type], i) => {
+      const list = backup[store]?.length ? (backup[store] as Entry[]) : current[i];
+      return list.map((record) => ({ ...record, type }));
+    });
+    writes.push(...replaceTotalsWrites(computeTotals(entries)), rebuildMarkWrite());
+  }
+
+  await storage.writeBatch(writes);
+
+  if (takesBalance) APP.initInvestmentBalance = balance;
+  if (rekeyed > 0 && backup.receipts) showToast(`Standardized ${rekeyed} entries`, 'info');
+  if (documentTotals) console.log('✅ Totals imported from backup');
+  console.log('✅ Import complete');
+}
+
+/**
+ * The device's one-time migration of legacy entry ids, with their receipts; all of it
+ * lands in one transaction with the mark, or nothing does and the next start-up tries again.
+ */
+export async function standardizeExistingIds(): Promise<void> {
+  try {
+    const mark = await storage.get<SettingRecord>('settings', MIGRATION_MARK);
+    if (mark?.value != null) return;
+    const lists = await Promise.all(ENTRY_STORES.map(([store]) => storage.getAll<Entry>(store)));
+    const rekeyer = new EntryRekeyer(lists.flat().map((record) => record.id));
+    const writes: StoreWrite[] = [];
+    let migrated = 0;
+    ENTRY_STORES.forEach(([store], i) => {
+      const rekeyed = rekeyer.rekeyList(lists[i]);
+      if (rekeyed.length === 0) return;
+      migrated += rekeyed.length;
+      writes.push({ store, delete: rekeyed.map(({ oldId }) => oldId as IDBValidKey), put: rekeyed.map(({ record }) => record) });
+    });
+    if (migrated > 0) {
+      const moved: Receipt[] = [];
+      const oldReceiptIds: IDBValidKey[] = [];
+      for (const receipt of await storage.getAll<Receipt>('receipts')) {
+        const oldId = receipt.id;
+        if (!rekeyer.repointReceipt(receipt)) continue;
+        oldReceiptIds.push(oldId);
+        moved.push(receipt);
+      }
+      if (moved.length > 0) writes.push({ store: 'receipts', delete: oldReceiptIds, put: moved });
+    }
+    writes.push({ store: 'settings', put: [{ id: MIGRATION_MARK, value: true }] });
+    await storage.writeBatch(writes);
+    if (migrated > 0) console.log(`✅ Migrated ${migrated} legacy entries`);
+  } catch (err) {
+    console.error('Migration failed:', err);
+  }
+}

@@ -1,0 +1,207 @@
+// Running totals: signed sums of the entries per day, month, year and category, kept
+// in four stores beside the entries so the reports read ready sums.
+import type { BackupDocument, CategoryTotals, Entry, EntryType, PeriodTotals, TotalsStoreName } from '../types';
+import { readAllEntries } from './entries';
+import { type StoreWrite, storage } from './storage';
+
+/** The four totals lists, as the backup document carries them. */
+export type TotalsLists = Pick<BackupDocument, TotalsStoreName>;
+
+/** Setting whose absence means the totals were never built on this device. */
+export const REBUILD_MARK = 'totals_last_rebuild';
+
+const TOTALS_STORES: readonly TotalsStoreName[] = ['totals_daily', 'totals_monthly', 'totals_yearly', 'totals_categories'];
+
+const PERIOD_STORES = ['totals_daily', 'totals_monthly', 'totals_yearly'] as const;
+
+type SumField = 'revenue' | 'expense' | 'investment';
+
+const SUM_FIELD: Readonly<Record<EntryType, SumField>> = { expense: 'expense', revenue: 'revenue', savings: 'investment' };
+
+/** Rounds a sum to cents, so that adding and taking out the same amounts comes back to exactly 0. */
+export function toCents(amount: number): number {
+  const rounded = Math.round(amount * 100) / 100;
+  return rounded === 0 ? 0 : rounded; // no -0
+}
+
+interface EntryShare {
+  /** Day, month and year keys, in the order of PERIOD_STORES. */
+  periods: [string, string, string];
+  month: string;
+  year: string;
+  field: SumField;
+  signed: number;
+  categoryId: string | null;
+  type: EntryType;
+}
+
+function _share(entry: Entry): EntryShare {
+  const month = entry.date.slice(0, 7);
+  const year = entry.date.slice(0, 4);
+  return {
+    periods: [entry.date, month, year],
+    month,
+    year,
+    field: SUM_FIELD[entry.type],
+    signed: entry.isWithdrawal ? -entry.amount : entry.amount,
+    // An entry without a category still counts in its day, month and year.
+    categoryId: entry.categoryId ? entry.categoryId : null,
+    type: entry.type,
+  };
+}
+
+function _addToPeriod(record: PeriodTotals | null, id: string, share: EntryShare, step: 1 | -1): PeriodTotals {
+  const next: PeriodTotals = record ? { ...record } : { id, revenue: 0, expense: 0, investment: 0, count: 0 };
+  next[share.field] = toCents((next[share.field] ?? 0) + share.signed * step);
+  next.count = Math.max(0, (next.count ?? 0) + step);
+  return next;
+}
+
+function _addToCategory(record: CategoryTotals | null, categoryId: string, share: EntryShare, step: 1 | -1): CategoryTotals {
+  const next: CategoryTotals = record
+    ? { ...record, byMonth: { ...record.byMonth }, byYear: { ...record.byYear } }
+    : { id: categoryId, total: 0, byMonth: {}, byYear: {}, categoryId, type: share.type };
+  const amount = share.signed * step;
+  next.total = toCents((next.total ?? 0) + amount);
+  next.byMonth[share.month] = toCents((next.byMonth[share.month] ?? 0) + amount);
+  next.byYear[share.year] = toCents((next.byYear[share.year] ?? 0) + amount);
+  return next;
+}
+
+/**
+ * Sums the given entries into the four totals lists. A category record takes the type of
+ * the category's newest entry (the first of that day in the given order), whatever order
+ * the entries come in; records whose sums come out 0 are kept.
+ */
+export function computeTotals(entries: readonly Entry[]): TotalsLists {
+  const periods = PERIOD_STORES.map(() => new Map<string, PeriodTotals>());
+  const categories = new Map<string, CategoryTotals>();
+  const newestDate = new Map<string, string>();
+  for (const entry of entries) {
+    const share = _share(entry);
+    share.periods.forEach((id, i) => {
+      periods[i].set(id, _addToPeriod(periods[i].get(id) ?? null, id, share, 1));
+    });
+    const { categoryId } = share;
+    if (!categoryId) continue;
+    const record = _addToCategory(categories.get(categoryId) ?? null, categoryId, share, 1);
+    if (entry.date > (newestDate.get(categoryId) ?? '')) {
+      record.type = entry.type;
+      newestDate.set(categoryId, entry.date);
+    }
+    categories.set(categoryId, record);
+  }
+  const [daily, monthly, yearly] = periods.map((map) => [...map.values()]);
+  return { totals_daily: daily, totals_monthly: monthly, totals_yearly: yearly, totals_categories: [...categories.values()] };
+}
+
+/** The batch share that empties the four totals stores and writes the given lists. */
+export function replaceTotalsWrites(totals: Readonly<Record<TotalsStoreName, object[]>>): StoreWrite[] {
+  return TOTALS_STORES.map((store) => ({ store, clear: true, put: totals[store] }));
+}
+
+/** The batch share that records a finished rebuild. */
+export function rebuildMarkWrite(): StoreWrite {
+  return { store: 'settings', put: [{ id: REBUILD_MARK, value: new Date().toISOString() }] };
+}
+
+// Updates and rebuilds run one at a time: two writers that read the same record
+// concurrently would otherwise each write back their own sum and lose the other's.
+let queue: Promise<unknown> = Promise.resolve();
+
+function _serialized<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+async function _update(entry: Entry, step: 1 | -1): Promise<void> {
+  const share = _share(entry);
+  const { categoryId } = share;
+  const [stored, storedCategory] = await Promise.all([
+    Promise.all(PERIOD_STORES.map((store, i) => storage.get<PeriodTotals>(store, share.periods[i]))),
+    categoryId ? storage.get<CategoryTotals>('totals_categories', categoryId) : null,
+  ]);
+  const writes: StoreWrite[] = [];
+  PERIOD_STORES.forEach((store, i) => {
+    const next = _addToPeriod(stored[i], share.periods[i], share, step);
+    if (next.count > 0) writes.push({ store, put: [next] });
+    else if (stored[i]) writes.push({ store, delete: [next.id] });
+  });
+  if (categoryId) {
+    const next = _addToCategory(storedCategory, categoryId, share, step);
+    if (next.total !== 0) writes.push({ store: 'totals_categories', put: [next] });
+    else if (storedCategory) writes.push({ store: 'totals_categories', delete: [categoryId] });
+  }
+  await storage.writeBatch(writes);
+}
+
+async function _readAll<T>(store: TotalsStoreName): Promise<T[]> {
+  try {
+    return (await storage.getAll<T>(store)) ?? [];
+  } catch (err) {
+    console.error(`Read ${store} error:`, err);
+    return [];
+  }
+}
+
+export const TotalsDB = {
+  /** Adds the entry's share to its day, month, year and category, or takes it out; all four or none. */
+  updateEntryTotals(entry: Entry, isDelete = false): Promise<void> {
+    return _serialized(async () => {
+      try {
+        await _update(entry, isDelete ? -1 : 1);
+      } catch (err) {
+        console.error('Update totals error:', err);
+        // The totals may now be wrong: drop the mark so the next start-up rebuilds them.
+        await storage.delete('settings', REBUILD_MARK).catch(() => undefined);
+      }
+    });
+  },
+
+  /** Recomputes the four stores from all entries in one transaction, which also stores the mark. */
+  rebuildAllTotals(): Promise<void> {
+    return _serialized(async () => {
+      try {
+        const totals = computeTotals(await readAllEntries());
+        await storage.writeBatch([...replaceTotalsWrites(totals), rebuildMarkWrite()]);
+        console.log('✅ Totals rebuilt:', totals.totals_monthly.length, 'months');
+      } catch (err) {
+        console.error('Totals rebuild error:', err);
+      }
+    });
+  },
+
+  /** Empties the four stores; one failed clear does not stop the next. */
+  clearAllTotals(): Promise<void> {
+    return _serialized(async () => {
+      for (const store of TOTALS_STORES) {
+        await storage.clear(store).catch((err) => console.error(`Clear ${store} error:`, err));
+      }
+    });
+  },
+
+  /** Rebuilds when the totals were never built on this device. */
+  async ensureTotalsExist(): Promise<void> {
+    try {
+      const mark = await storage.get<{ value?: unknown }>('settings', REBUILD_MARK);
+      if (mark?.value != null) return;
+      console.log('No totals found, rebuilding...');
+    } catch (err) {
+      console.warn('Error checking totals, rebuilding...', err);
+    }
+    await TotalsDB.rebuildAllTotals();
+  },
+
+  getAllMonthlyTotals(): Promise<PeriodTotals[]> {
+    return _readAll<PeriodTotals>('totals_monthly');
+  },
+
+  getAllYearlyTotals(): Promise<PeriodTotals[]> {
+    return _readAll<PeriodTotals>('totals_yearly');
+  },
+
+  getAllCategoryTotals(): Promise<CategoryTotals[]> {
+    return _readAll<CategoryTotals>('totals_categories');
+  },
+};

@@ -1,0 +1,11 @@
+// The page's entry: starts the application once the document is ready. Kept apart from
+// the controller so that tests can load the controller without starting it.
+import { App } from './app';
+
+function start(): void {
+  console.log('✅ Ledgrin initializing...');
+  void App.init();
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();

@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest';
+import { el } from './dom';
+
+describe('el', () => {
+  it('sets text, classes, attributes, style and data, and appends its children in order', () => {
+    const node = el(
+      'button',
+      {
+        class: 'toast-btn primary',
+        text: 'Save',
+        attrs: { title: 'Save entry', type: 'button' },
+        style: { 'text-decoration': 'underline dotted' },
+        data: { id: 'entry-1' },
+      },
+      el('i', { class: 'fas fa-check' }),
+      ' now',
+    );
+    expect(node.tagName).toBe('BUTTON');
+    expect([...node.classList]).toEqual(['toast-btn', 'primary']);
+    expect(node.title).toBe('Save entry');
+    expect(node.type).toBe('button');
+    expect(node.style.getPropertyValue('text-decoration')).toBe('underline dotted');
+    expect(node.dataset.id).toBe('entry-1');
+    expect(node.textContent).toBe('Save now');
+    expect(node.firstElementChild?.className).toBe('fas fa-check');
+  });
+
+  it('keeps markup in texts and children as text', () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    const node = el('div', { text: markup }, markup);
+    expect(node.querySelector('img')).toBeNull();
+    expect(node.textContent).toBe(markup + markup);
+  });
+
+  it('binds listeners in code', () => {
+    const onClick = vi.fn();
+    const node = el('span', { on: { click: onClick } });
+    node.click();
+    expect(onClick).toHaveBeenCalledOnce();
+    expect(node.getAttribute('onclick')).toBeNull();
+  });
+});

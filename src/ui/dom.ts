@@ -1,0 +1,35 @@
+// The one way generated markup is made: texts go in as text, listeners are bound in code.
+// Never innerHTML with data, so a record's name can never turn into markup or script.
+
+type Listeners = { [E in keyof HTMLElementEventMap]?: (event: HTMLElementEventMap[E]) => void };
+
+export interface ElementProps {
+  /** Class names, written out whole so the style build sees them. */
+  class?: string;
+  /** Set as textContent. */
+  text?: string;
+  /** Plain attributes such as title, type or aria-label. */
+  attrs?: Record<string, string>;
+  /** CSS properties by their written names ("text-decoration", "--accent"). */
+  style?: Record<string, string>;
+  /** Record ids and other values the handlers read back. */
+  data?: Record<string, string>;
+  on?: Listeners;
+}
+
+/** Strings among the children become text nodes. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: ElementProps = {},
+  ...children: Array<Node | string>
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (props.class) node.className = props.class;
+  if (props.text !== undefined) node.textContent = props.text;
+  for (const [name, value] of Object.entries(props.attrs ?? {})) node.setAttribute(name, value);
+  for (const [name, value] of Object.entries(props.style ?? {})) node.style.setProperty(name, value);
+  Object.assign(node.dataset, props.data);
+  for (const [type, listener] of Object.entries(props.on ?? {})) node.addEventListener(type, listener as EventListener);
+  node.append(...children);
+  return node;
+}
