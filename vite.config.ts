@@ -1,3 +1,4 @@
+import tailwindcss from '@tailwindcss/vite';
 import { defineConfig } from 'vitest/config';
 
 // Module files keep their source names (js/core/storage.js, ...) and each platform
@@ -12,6 +13,7 @@ function fileName(id: string): string {
 
 export default defineConfig({
   base: './',
+  plugins: [tailwindcss()],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -21,6 +23,11 @@ export default defineConfig({
         preserveModules: true,
         entryFileNames: (chunk) => `${fileName(chunk.facadeModuleId ?? chunk.name)}.js`,
         chunkFileNames: (chunk) => `${fileName(chunk.facadeModuleId ?? chunk.name)}.js`,
+        // The stylesheet with the design tokens, and the icon font's files beside it.
+        assetFileNames: (asset) => {
+          const name = asset.names[0]?.split('/').pop() ?? '[name][extname]';
+          return name.endsWith('.css') ? `lib/app/${name}` : `lib/assets/${name}`;
+        },
       },
     },
   },

@@ -1,5 +1,6 @@
 // The page's entry: starts the application once the document is ready. Kept apart from
 // the controller so that tests can load the controller without starting it.
+import './styles/app.css';
 import { App } from './app';
 
 function start(): void {
