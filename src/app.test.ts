@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageBody } from './test-page';
 
 vi.mock('./modules/toast', () => ({ showToast: vi.fn() }));
 vi.mock('./ui/modals', async (importOriginal) => ({
@@ -10,11 +9,6 @@ vi.mock('./ui/modals', async (importOriginal) => ({
 
 const DAY_MS = 86_400_000;
 const NOW = new Date('2026-05-10T12:00:00Z');
-
-const indexHtml = readFileSync(resolve(import.meta.dirname, '../index.html'), 'utf8');
-const pageBody = indexHtml
-  .slice(indexHtml.indexOf('<body>') + '<body>'.length, indexHtml.indexOf('</body>'))
-  .replace(/<script[\s\S]*?<\/script>/g, '');
 
 /** A fresh copy of the controller and everything it holds, as on a newly loaded page; by default over an emptied store. */
 async function loadPage(settings: Record<string, unknown> = {}, { keepStore = false } = {}) {
@@ -317,12 +311,13 @@ describe('refreshCurrentPage', () => {
     const page = await loadPage();
     await page.DB.put('expenses', entry);
     await page.DB.put('categories', category);
+    // The screens themselves are drawn elsewhere; this checks which one the controller calls.
     const renderers = {
-      renderDashboard: vi.spyOn(page.UI, 'renderDashboard'),
-      renderHistory: vi.spyOn(page.UI, 'renderHistory'),
-      renderMonthly: vi.spyOn(page.UI, 'renderMonthly'),
-      renderCategories: vi.spyOn(page.UI, 'renderCategories'),
-      renderRemindersPage: vi.spyOn(page.Reminders, 'renderRemindersPage'),
+      renderDashboard: vi.spyOn(page.UI, 'renderDashboard').mockImplementation(() => {}),
+      renderHistory: vi.spyOn(page.UI, 'renderHistory').mockImplementation(() => {}),
+      renderMonthly: vi.spyOn(page.UI, 'renderMonthly').mockResolvedValue(undefined),
+      renderCategories: vi.spyOn(page.UI, 'renderCategories').mockImplementation(() => {}),
+      renderRemindersPage: vi.spyOn(page.Reminders, 'renderRemindersPage').mockResolvedValue(undefined),
     };
     page.STATE.currentPage = current;
     await page.App.refreshCurrentPage();

@@ -16,15 +16,11 @@ import { GoogleDriveSync, type SyncStatus } from './modules/sync';
 import { showToast } from './modules/toast';
 import type { EntryType, PageName } from './types';
 import { closeModal, showModal } from './ui/modals';
+import { applyThemeColor } from './ui/theme';
 import { UI } from './ui/ui';
-import { darkenColor } from './utils/helpers';
 
 const PAGES: readonly PageName[] = ['dashboard', 'history', 'monthly', 'categories', 'reminders', 'settings'];
 const ENTRY_TYPES: readonly EntryType[] = ['expense', 'revenue', 'savings'];
-
-const DEFAULT_THEME_COLOR = '#4f46e5';
-const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
-const DARK_SHADE_PERCENT = 15;
 
 export const SPLASH_HIDE_DELAY_MS = 800;
 export const SYNC_REMINDER_DELAY_MS = 2000;
@@ -88,21 +84,6 @@ function activeCategoryType(): EntryType {
   return (ENTRY_TYPES as readonly string[]).includes(type ?? '') ? (type as EntryType) : 'expense';
 }
 
-/** "79, 70, 229" for "#4f46e5": the form the style framework's opacity modifier reads. */
-function rgbText(hex: string): string {
-  return [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(', ');
-}
-
-function applyThemeColor(): void {
-  const color = HEX_COLOR.test(APP.themeColor) ? APP.themeColor : DEFAULT_THEME_COLOR;
-  const shade = darkenColor(color, DARK_SHADE_PERCENT);
-  const root = document.documentElement.style;
-  root.setProperty('--primary-rgb', rgbText(color));
-  root.setProperty('--primary', color);
-  root.setProperty('--primary-dark-rgb', rgbText(shade));
-  root.setProperty('--primary-dark', shade);
-}
-
 function fillField(id: string, value: string | number): void {
   const field = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
   if (field) field.value = String(value);
@@ -154,7 +135,7 @@ export const App = {
       await TotalsDB.ensureTotalsExist();
       PullToRefresh.init();
       App.updateDebugUI();
-      applyThemeColor();
+      applyThemeColor(APP.themeColor);
       UI.setDarkMode(APP.theme === 'dark');
       fillField('currency-select', APP.currency);
       fillField('k-threshold-input', APP.kThreshold);

@@ -13,6 +13,7 @@ import type {
   SettingRecord,
   TotalsStoreName,
 } from '../types';
+import { localDateText } from '../utils/helpers';
 import { ENTRY_STORES } from './entries';
 import { EntryRekeyer } from './rekey';
 import { type StoreWrite, storage } from './storage';
@@ -108,9 +109,7 @@ function _checked(doc: unknown): CheckedDocument {
 /** The local calendar date of a timestamp, "YYYY-MM-DD"; null when the text names no time. */
 function _localDate(timestamp: string): string | null {
   const at = new Date(timestamp);
-  if (Number.isNaN(at.getTime())) return null;
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  return Number.isNaN(at.getTime()) ? null : localDateText(at);
 }
 
 function _importedReminders(list: readonly (Partial<Reminder> | null)[]): Partial<Reminder>[] {

@@ -1,3 +1,6 @@
+import type { Category } from '../types';
+import { isHexColor } from '../utils/helpers';
+
 // The one way generated markup is made: texts go in as text, listeners are bound in code.
 // Never innerHTML with data, so a record's name can never turn into markup or script.
 
@@ -32,4 +35,16 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   for (const [type, listener] of Object.entries(props.on ?? {})) node.addEventListener(type, listener as EventListener);
   node.append(...children);
   return node;
+}
+
+const ICON_CLASS = /^fas fa-[a-z0-9-]+$/;
+
+/** The category's colour when it is "#" and six hex digits, else grey. */
+export function categoryColor(category: Category | undefined): string {
+  return category && isHexColor(category.color) ? category.color : '#888';
+}
+
+/** The category's icon when it is "fas fa-" and a name, else the tag. */
+export function categoryIcon(category: Category | undefined): string {
+  return category && ICON_CLASS.test(category.icon) ? category.icon : 'fas fa-tag';
 }

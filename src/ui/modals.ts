@@ -1,5 +1,5 @@
-// Dialog show and hide, and the dialogs module's fillers. Dialogs live in the markup;
-// script only toggles them.
+// Dialog show and hide, the shared confirm dialog, and the dialogs module's fillers.
+// Dialogs live in the markup; script only toggles and fills them.
 import type { ReleaseNotes } from '../modules/changelog';
 
 /** Shows the dialog with that id; the page behind stops scrolling. An unknown id does nothing. */
@@ -16,6 +16,46 @@ export function closeModal(id: string): void {
   if (!dialog) return;
   dialog.classList.remove('visible');
   document.body.style.overflow = '';
+}
+
+const CONFIRM_DEFAULTS = {
+  title: 'Are you sure?',
+  message: 'This action cannot be undone.',
+  actionLabel: 'Confirm',
+};
+
+export interface ConfirmOptions {
+  title?: string;
+  message?: string;
+  actionLabel?: string;
+  /** Runs once, after the dialog has closed; a failure is logged, never shown. */
+  onConfirm: () => unknown;
+}
+
+function _setText(id: string, text: string): void {
+  const node = document.getElementById(id);
+  if (node) node.textContent = text;
+}
+
+/**
+ * Opens the shared confirm dialog. Each use starts from the defaults, so a text an earlier
+ * caller set never shows again, and binds its action in place of any earlier one.
+ */
+export function openConfirm({ title, message, actionLabel, onConfirm }: ConfirmOptions): void {
+  const action = document.getElementById('confirm-action-btn');
+  if (!action) return;
+  _setText('confirm-title', title ?? CONFIRM_DEFAULTS.title);
+  _setText('confirm-message', message ?? CONFIRM_DEFAULTS.message);
+  action.textContent = actionLabel ?? CONFIRM_DEFAULTS.actionLabel;
+  action.onclick = () => {
+    // Spent at the first tap: a second tap, or a later showModal, runs nothing.
+    action.onclick = null;
+    closeModal('confirm-modal');
+    Promise.resolve()
+      .then(onConfirm)
+      .catch((err) => console.error('Confirmed action failed:', err));
+  };
+  showModal('confirm-modal');
 }
 
 // PLACEHOLDER: the release-notes dialog ("What's New") comes with the dialogs module; until then nothing is drawn.

@@ -1,22 +1,161 @@
-// PLACEHOLDER: the screens facade with its control bindings, renderers and dialogs comes with the screens; until then nothing is bound or drawn.
-import type { EntryType, ListedEntry } from '../types';
+// The screens facade: binds the page's static controls once per page load and forwards
+// to the screen renderers and dialogs. The controller imports this module, so the
+// binders reach it page-wide as window.App.
+import { APP, STATE } from '../config';
+import type { EntryType, ListedEntry, PageName } from '../types';
+import { fillAboutDialog } from './about';
+import { renderCategoryPie, renderTopCategories, renderTrendChart, renderWealthChart } from './charts';
+import { renderDashboard } from './dashboard';
+import {
+  bindEntryForm,
+  bindImportFile,
+  clearPendingReceipt,
+  pendingReceiptFile,
+  previewReceipt,
+  renderEntryCategories,
+  showEntryModal,
+} from './entry-form';
+import { onFilterChange, renderHistory, renderHistoryItem } from './history';
 import { closeModal, showModal } from './modals';
+import { applyMonthlyFilter, changeMonthlyPage, renderMonthly, toggleMonthlyBreakdown } from './monthly';
+import { bindColorPicker, bindSettingsTabs, setDarkMode, updateGradientUI } from './theme';
+import { setUIReference } from './ui-reference';
+
+const CATEGORY_TYPES: readonly string[] = ['expense', 'revenue', 'savings'];
+
+// A reset runs start-up again in the same page; every control keeps its one handler.
+let bound = false;
+
+function bindNavigation(): void {
+  for (const item of document.querySelectorAll<HTMLElement>('.nav-item[data-page]')) {
+    item.addEventListener('click', () => window.App.navigate(item.dataset.page as PageName));
+  }
+}
+
+function bindFAB(): void {
+  document.getElementById('fab')?.addEventListener('click', () => UI.showEntryModal());
+}
+
+// PLACEHOLDER: the category form's submit is bound here once the category manager exists.
+function bindCategoryForm(): void {}
+
+/** The history list starts again from its first page whenever its narrowing changes. */
+function _reloadHistory(): void {
+  STATE.currentPageNum = 1;
+  window.App.loadHistory();
+}
+
+function bindSort(): void {
+  const select = document.getElementById('sort-select') as HTMLSelectElement | null;
+  select?.addEventListener('change', () => {
+    STATE.currentSort = select.value;
+    _reloadHistory();
+  });
+}
+
+function bindSearch(): void {
+  const field = document.getElementById('history-search') as HTMLInputElement | null;
+  field?.addEventListener('input', () => {
+    STATE.currentSearch = field.value.toLowerCase();
+    _reloadHistory();
+  });
+}
+
+function bindDateFilters(): void {
+  for (const [id, key] of [
+    ['date-from', 'dateFrom'],
+    ['date-to', 'dateTo'],
+  ] as const) {
+    const field = document.getElementById(id) as HTMLInputElement | null;
+    field?.addEventListener('change', () => {
+      STATE[key] = field.value;
+      _reloadHistory();
+    });
+  }
+}
+
+function bindCategoryTabs(): void {
+  const tabs = [...document.querySelectorAll<HTMLElement>('#page-categories .tab')];
+  for (const tab of tabs) {
+    tab.addEventListener('click', () => {
+      for (const other of tabs) other.classList.toggle('active', other === tab);
+      const type = tab.dataset.catType ?? '';
+      window.App.loadCategories((CATEGORY_TYPES.includes(type) ? type : 'expense') as EntryType);
+    });
+  }
+}
+
+function bindThemeToggle(): void {
+  if (APP.theme === 'dark') setDarkMode(true);
+}
+
+function bindGradientControls(): void {
+  if (document.getElementById('gradient-toggle')) updateGradientUI();
+}
+
+const BINDERS: ReadonlyArray<() => void> = [
+  () => setUIReference(UI),
+  bindNavigation,
+  bindFAB,
+  bindEntryForm,
+  bindCategoryForm,
+  bindSort,
+  bindSearch,
+  bindDateFilters,
+  bindCategoryTabs,
+  bindColorPicker,
+  bindThemeToggle,
+  bindGradientControls,
+  bindImportFile,
+  bindSettingsTabs,
+  fillAboutDialog,
+];
 
 export const UI = {
-  init(): void {},
-  renderDashboard(): void {},
-  renderHistory(): void {},
-  async renderMonthly(): Promise<void> {},
-  renderCategories(_type: EntryType): void {},
-  renderEntryCategories(): void {},
-  showDetailModal(_entry: ListedEntry): void {},
-  showModal,
-  closeModal,
-
-  /** Dark mode is carried by the root attribute alone; the stylesheet does the rest. */
-  setDarkMode(isDark: boolean): void {
-    document.documentElement.setAttribute('data-theme', isDark ? 'dark' : 'light');
+  /** The receipt photo picked in the entry dialog, or null. */
+  get pendingReceiptFile(): File | null {
+    return pendingReceiptFile();
   },
 
-  updateGradientUI(): void {},
+  init(): void {
+    if (bound) return;
+    bound = true;
+    for (const bind of BINDERS) bind();
+  },
+
+  renderDashboard,
+  renderTrendChart,
+  renderCategoryPie,
+  renderTopCategories,
+  renderWealthChart,
+  showModal,
+  closeModal,
+  setDarkMode,
+  updateGradientUI,
+  showEntryModal,
+  renderEntryCategories,
+  previewReceipt,
+  clearPendingReceipt,
+
+  renderHistory,
+  renderHistoryItem,
+  onFilterChange,
+  renderMonthly,
+  applyMonthlyFilter,
+  changeMonthlyPage,
+  toggleMonthlyBreakdown,
+  // PLACEHOLDER: the category manager.
+  renderCategories(_type: EntryType): void {},
+  // PLACEHOLDER: the insights card and its dialogs.
+  toggleInsightStatus(): void {},
+  // PLACEHOLDER
+  showForecastDetails(): void {},
+  // PLACEHOLDER
+  showWealthProjection(): void {},
+  // PLACEHOLDER: the detail and import dialogs.
+  showDetailModal(_entry: ListedEntry): void {},
+  // PLACEHOLDER
+  showImportModal(): void {},
+  // PLACEHOLDER
+  loadReceiptInModal(_entryId: string): void {},
 };

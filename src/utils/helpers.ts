@@ -3,16 +3,38 @@
 
 const HEX_COLOR = /^#[0-9a-f]{6}$/i;
 
+/** True for "#" and six hex digits, the only colour form the screens use. */
+export function isHexColor(color: unknown): color is string {
+  return typeof color === 'string' && HEX_COLOR.test(color);
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/** The local year and month of a moment, "YYYY-MM": what an entry's date text starts with. */
+export function localMonthKey(at: Date): string {
+  return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}`;
+}
+
+/** The device's local calendar date of a moment, "YYYY-MM-DD" (the UTC date is a day off near midnight). */
+export function localDateText(at: Date = new Date()): string {
+  return `${localMonthKey(at)}-${pad(at.getDate())}`;
+}
+
 /** Each channel lowered by round(255 × percent / 100), kept within 0..255; e.g. "#4f46e5" by 15 → "#2920bf". */
 export function darkenColor(hex: string, percent: number): string {
   // Anything but "#" and six hex digits is handed back as it came, never as "#NaN".
-  if (!HEX_COLOR.test(hex)) return hex;
+  if (!isHexColor(hex)) return hex;
   const step = Math.round((255 * percent) / 100);
   const channels = [1, 3, 5].map((at) => {
     const value = Math.min(255, Math.max(0, Number.parseInt(hex.slice(at, at + 2), 16) - step));
     return value.toString(16).padStart(2, '0');
   });
   return `#${channels.join('')}`;
+}
+
+/** "79, 70, 229" for "#4f46e5": the form of the "-rgb" colour variables; expects "#" and six hex digits. */
+export function hexToRgbText(hex: string): string {
+  return [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(', ');
 }
 
 // Largest first; a unit is used once the elapsed time holds more than one of it.

@@ -1,0 +1,434 @@
+// The dashboard's and the insights dialogs' figures: four charts on canvases and the
+// top-five spending list. Each drawing takes its data as an argument and replaces what
+// it drew before; colours and the currency are read at drawing time.
+
+import type { ChartConfiguration, ChartType, Plugin, TooltipItem } from 'chart.js';
+import Chart from 'chart.js/auto';
+import { APP, STATE } from '../config';
+import { toCents } from '../core/totals';
+import type { Entry } from '../types';
+import { formatKHtml } from '../utils/formatters';
+import {
+  type CategorySum,
+  categorySums,
+  centreValueText,
+  DARK_PALETTE,
+  type ForecastPoint,
+  LIGHT_PALETTE,
+  type Palette,
+  type ProjectionPoint,
+  thinProjection,
+  trendBuckets,
+  valueAxisLabel,
+  wealthAxisLabel,
+  wealthFooter,
+} from './chart-data';
+import { categoryColor, categoryIcon, el } from './dom';
+
+declare global {
+  interface Window {
+    Chart: typeof Chart;
+  }
+}
+
+window.Chart = Chart;
+
+export const TOP_BAR_GROW_DELAY_MS = 100;
+const TOP_COUNT = 5;
+
+const amountText = (value: number): string => value.toLocaleString();
+
+function _palette(): Palette {
+  return document.documentElement.getAttribute('data-theme') === 'dark' ? DARK_PALETTE : LIGHT_PALETTE;
+}
+
+type SlotName = 'trend' | 'pie' | 'forecast' | 'wealth';
+
+/** The chart last drawn on each surface, so the next drawing can destroy it first. */
+export const chartSlots: Record<SlotName, Chart | null> = { trend: null, pie: null, forecast: null, wealth: null };
+
+function _canvas(id: string): HTMLCanvasElement | null {
+  const surface = document.getElementById(id);
+  return surface instanceof HTMLCanvasElement ? surface : null;
+}
+
+function _destroy(slot: SlotName): void {
+  const chart = chartSlots[slot];
+  chartSlots[slot] = null;
+  chart?.destroy();
+}
+
+function _draw<T extends ChartType>(slot: SlotName, canvas: HTMLCanvasElement, config: ChartConfiguration<T>): void {
+  // The slots hold charts of every type; only destroy is called on them.
+  chartSlots[slot] = new Chart(canvas, config) as unknown as Chart;
+}
+
+function _tooltipBase(palette: Palette) {
+  return {
+    backgroundColor: palette.tooltipBg,
+    titleColor: palette.title,
+    bodyColor: palette.body,
+    borderColor: palette.border,
+    borderWidth: 1,
+  };
+}
+
+function _valueScales(palette: Palette) {
+  return {
+    x: { grid: { display: false }, ticks: { color: palette.text, font: { size: 10 } } },
+    y: {
+      beginAtZero: true,
+      grid: { color: palette.grid },
+      ticks: { color: palette.text, font: { size: 10 }, callback: (value: string | number) => valueAxisLabel(Number(value)) },
+    },
+  };
+}
+
+export function renderTrendChart(entries: readonly Entry[]): void {
+  const canvas = _canvas('trend-chart');
+  if (!canvas) return;
+  const buckets = trendBuckets(entries, new Date());
+  _destroy('trend');
+  const palette = _palette();
+  const bar = (label: string, data: number[], color: string) => ({
+    label,
+    data,
+    backgroundColor: color,
+    borderRadius: 6,
+    borderSkipped: false,
+  });
+  _draw('trend', canvas, {
+    type: 'bar',
+    data: {
+      labels: buckets.labels,
+      datasets: [
+        bar('Revenue', buckets.revenue, '#22c55e'),
+        bar('Expenses', buckets.expenses, '#ef4444'),
+        bar('Investment', buckets.investment, '#3b82f6'),
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: { duration: 1000, easing: 'easeOutQuart' },
+      plugins: {
+        legend: {
+          position: 'top',
+          align: 'end',
+          labels: { usePointStyle: true, pointStyle: 'circle', padding: 20, color: palette.text, font: { size: 10, weight: 600 } },
+        },
+        tooltip: {
+          ..._tooltipBase(palette),
+          padding: 12,
+          boxPadding: 6,
+          usePointStyle: true,
+          callbacks: {
+            label: (item: TooltipItem<'bar'>) => ` ${item.dataset.label}: ${APP.currency} ${amountText(item.parsed.y ?? 0)}`,
+          },
+        },
+      },
+      scales: _valueScales(palette),
+    },
+  });
+}
+
+function _writeNoExpenseData(canvas: HTMLCanvasElement): void {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  const ratio = window.devicePixelRatio || 1;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  // Scaled by the pixel ratio, the text lands at the middle of the surface in CSS pixels.
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.font = '14px sans-serif';
+  ctx.fillStyle = '#64748b';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText('No expense data', canvas.width / ratio / 2, canvas.height / ratio / 2);
+}
+
+function _centreText(total: number, palette: Palette): Plugin<'doughnut'> {
+  return {
+    id: 'centreText',
+    afterDraw(chart) {
+      const { ctx, chartArea } = chart;
+      const x = (chartArea.left + chartArea.right) / 2;
+      const y = (chartArea.top + chartArea.bottom) / 2;
+      ctx.save();
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      ctx.font = 'bold 9px sans-serif';
+      ctx.fillStyle = palette.centreCaption;
+      ctx.fillText('EXPENSES', x, y - 12);
+      ctx.font = '900 16px sans-serif';
+      ctx.fillStyle = palette.centreValue;
+      ctx.fillText(centreValueText(total, APP.currency), x, y + 6);
+      ctx.restore();
+    },
+  };
+}
+
+export function renderCategoryPie(expenses: readonly Entry[]): void {
+  const canvas = _canvas('category-pie');
+  if (!canvas) return;
+  const sums = categorySums(expenses);
+  const total = toCents(sums.reduce((sum, s) => sum + s.total, 0));
+  _destroy('pie');
+  if (total === 0) {
+    _writeNoExpenseData(canvas);
+    return;
+  }
+  const palette = _palette();
+  const categories = sums.map((s) => STATE.categories.find((c) => c.id === s.categoryId));
+  const config: ChartConfiguration<'doughnut'> = {
+    type: 'doughnut',
+    data: {
+      labels: categories.map((c) => c?.name ?? 'Unknown'),
+      datasets: [
+        {
+          data: sums.map((s) => s.total),
+          backgroundColor: categories.map(categoryColor),
+          borderWidth: 0,
+          hoverOffset: 20,
+          spacing: 5,
+          borderRadius: 8,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      cutout: '75%',
+      animation: { animateRotate: true, animateScale: true, duration: 1200, easing: 'easeOutElastic' },
+      plugins: {
+        legend: { display: false },
+        tooltip: {
+          ..._tooltipBase(palette),
+          backgroundColor: palette.pieTooltipBg,
+          padding: 12,
+          cornerRadius: 10,
+          usePointStyle: true,
+          callbacks: {
+            label: (item: TooltipItem<'doughnut'>) => {
+              const share = ((item.parsed / total) * 100).toFixed(1);
+              return ` ${item.label}: ${APP.currency} ${amountText(item.parsed)} (${share}%)`;
+            },
+          },
+        },
+      },
+    },
+    plugins: [_centreText(total, palette)],
+  };
+  _draw('pie', canvas, config);
+}
+
+function _topRow(sum: CategorySum, reference: number): HTMLElement {
+  const category = STATE.categories.find((c) => c.id === sum.categoryId);
+  // A category that is gone keeps the default look of tile and bar.
+  const tint = (property: string): Record<string, string> => (category ? { [property]: categoryColor(category) } : {});
+  const width = Math.max(0, Math.min(100, (sum.total / reference) * 100));
+  return el(
+    'div',
+    { class: 'flex items-center gap-3' },
+    el(
+      'div',
+      { class: 'w-10 h-10 rounded-xl flex items-center justify-center text-white shrink-0 bg-slate-400', style: tint('background-color') },
+      el('i', { class: categoryIcon(category) }),
+    ),
+    el(
+      'div',
+      { class: 'flex-1 min-w-0' },
+      el(
+        'div',
+        { class: 'flex items-center justify-between gap-2 mb-1' },
+        el('span', { class: 'text-sm font-semibold truncate', text: category?.name ?? 'Unknown' }),
+        el('span', { class: 'text-sm font-bold shrink-0' }, formatKHtml(sum.total, false)),
+      ),
+      el(
+        'div',
+        { class: 'ledgrin-progress' },
+        el('div', { class: 'ledgrin-progress-fill', style: { width: '0%', ...tint('background') }, data: { width: `${width}%` } }),
+      ),
+    ),
+  );
+}
+
+export function renderTopCategories(expenses: readonly Entry[]): void {
+  const list = document.getElementById('top-categories');
+  if (!list) return;
+  const top = categorySums(expenses).slice(0, TOP_COUNT);
+  if (top.length === 0) {
+    list.replaceChildren(el('p', { class: 'text-sm text-center py-4 opacity-60', text: 'No spending data' }));
+    return;
+  }
+  const reference = top[0].total > 0 ? top[0].total : 1;
+  list.replaceChildren(...top.map((sum) => _topRow(sum, reference)));
+  // Drawn at 0 first, so the bar style animates the growth.
+  setTimeout(() => {
+    for (const fill of list.querySelectorAll<HTMLElement>('.ledgrin-progress-fill')) fill.style.width = fill.dataset.width ?? '0%';
+  }, TOP_BAR_GROW_DELAY_MS);
+}
+
+export function renderForecastChart(rows: readonly ForecastPoint[]): void {
+  const canvas = _canvas('forecast-chart');
+  if (!canvas) return;
+  _destroy('forecast');
+  const palette = _palette();
+  const color = APP.themeColor || '#6366f1';
+  _draw('forecast', canvas, {
+    type: 'line',
+    data: {
+      labels: rows.map((r) => r.dayOfWeek),
+      datasets: [
+        {
+          label: 'Predicted',
+          data: rows.map((r) => r.predictedAmount),
+          borderColor: color,
+          borderWidth: 3,
+          backgroundColor: `${color}15`,
+          fill: true,
+          tension: 0.4,
+          pointRadius: 4,
+          pointHoverRadius: 6,
+          pointBackgroundColor: color,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      interaction: { mode: 'index', intersect: false },
+      plugins: {
+        legend: { display: false },
+        tooltip: {
+          ..._tooltipBase(palette),
+          padding: 10,
+          callbacks: { label: (item: TooltipItem<'line'>) => ` Predicted: ${APP.currency} ${amountText(item.parsed.y ?? 0)}` },
+        },
+      },
+      scales: _valueScales(palette),
+    },
+  });
+}
+
+// The wealth chart fades in once per page load; later drawings replace it in place.
+function _enterOnce(canvas: HTMLCanvasElement): void {
+  const container = canvas.parentElement;
+  if (!container || container.dataset.entered) return;
+  container.dataset.entered = 'true';
+  container.style.transition = 'all 0.5s ease-out';
+  container.style.opacity = '0';
+  container.style.transform = 'translateY(15px)';
+  requestAnimationFrame(() => {
+    container.style.opacity = '1';
+    container.style.transform = 'translateY(0)';
+  });
+}
+
+function _wealthConfig(rows: ProjectionPoint[], palette: Palette): ChartConfiguration<'line'> {
+  const line = (label: string, data: number[], color: string, area: string) => ({
+    label,
+    data,
+    borderColor: color,
+    backgroundColor: area,
+    borderWidth: 2.5,
+    fill: 'origin' as const,
+    tension: 0.3,
+    pointRadius: 2,
+    pointHoverRadius: 5,
+    pointBackgroundColor: color,
+    pointBorderColor: '#ffffff',
+    pointBorderWidth: 1.5,
+    pointHitRadius: 8,
+    pointHoverBorderWidth: 2,
+    borderCapStyle: 'round' as const,
+    borderJoinStyle: 'round' as const,
+  });
+  const principal = rows.map((r) => r.principal);
+  const earnings = rows.map((r) => r.earnings);
+  return {
+    type: 'line',
+    data: {
+      labels: rows.map((r) => String(r.year)),
+      datasets: [
+        line('Principal', principal, '#f59e0b', 'rgba(245, 158, 11, 0.08)'),
+        line('Earnings', earnings, '#10b981', 'rgba(16, 185, 129, 0.06)'),
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      interaction: { mode: 'index', intersect: false },
+      layout: { padding: { top: 35, bottom: 5, left: 5, right: 10 } },
+      elements: { point: { hoverRadius: 6 } },
+      plugins: {
+        legend: {
+          position: 'top',
+          align: 'end',
+          labels: {
+            usePointStyle: true,
+            pointStyle: 'circle',
+            boxWidth: 10,
+            boxHeight: 10,
+            padding: 8,
+            color: palette.text,
+            font: { size: 9, weight: 'bold' },
+          },
+        },
+        tooltip: {
+          backgroundColor: palette.wealthTooltipBg,
+          titleColor: palette.wealthTitle,
+          bodyColor: palette.body,
+          titleFont: { size: 11, weight: 'bold' },
+          bodyFont: { size: 10 },
+          padding: 10,
+          cornerRadius: 8,
+          callbacks: {
+            title: (items: TooltipItem<'line'>[]) => items[0]?.label ?? '',
+            label: (item: TooltipItem<'line'>) => `${item.dataset.label}: ${APP.currency} ${amountText(Math.trunc(item.parsed.y ?? 0))}`,
+            footer: (items: TooltipItem<'line'>[]) => {
+              const row = rows[items[0]?.dataIndex ?? -1];
+              return row ? wealthFooter(row, APP.currency) : '';
+            },
+          },
+        },
+      },
+      scales: {
+        x: { grid: { display: false }, ticks: { color: palette.text, font: { size: 9 }, maxRotation: 45, autoSkip: false } },
+        y: {
+          beginAtZero: true,
+          grid: { color: palette.grid },
+          ticks: {
+            color: palette.text,
+            font: { size: 9 },
+            padding: 6,
+            callback: (value: string | number) => wealthAxisLabel(Number(value)),
+          },
+        },
+      },
+    },
+  };
+}
+
+export function renderWealthChart(rows: readonly ProjectionPoint[] | null | undefined): void {
+  const canvas = _canvas('wealthChart');
+  if (!canvas) {
+    console.warn('Wealth chart surface not available');
+    return;
+  }
+  if (!rows || rows.length === 0) {
+    console.warn('No wealth data available for chart');
+    return;
+  }
+  try {
+    _destroy('wealth');
+  } catch (err) {
+    console.warn('Error destroying chart:', err);
+  }
+  try {
+    _draw('wealth', canvas, _wealthConfig(thinProjection(rows), _palette()));
+    _enterOnce(canvas);
+  } catch (err) {
+    console.error('Error creating wealth chart:', err);
+  }
+}
