@@ -1,5 +1,6 @@
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig } from 'vitest/config';
+import { workerPlugin } from './scripts/worker-plugin.mjs';
 
 // Module files keep their source names (js/core/storage.js, ...) and each platform
 // library gets its own file under lib/, so the worker's precache list reads as the
@@ -13,7 +14,7 @@ function fileName(id: string): string {
 
 export default defineConfig({
   base: './',
-  plugins: [tailwindcss()],
+  plugins: [tailwindcss(), workerPlugin()],
   build: {
     outDir: 'dist',
     target: 'es2022',

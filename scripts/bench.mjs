@@ -1,31 +1,55 @@
-// npm run bench: timings of the data layer on 50,000 entries in headless Chromium,
-// each next to the raw IndexedDB figure for the same records in the same run.
+// npm run bench: timings on 50,000 entries in headless Chromium. First the data layer, each
+// figure next to the raw IndexedDB figure for the same records in the same run; then the
+// screens on the data set it leaves behind, each figure next to its target.
 import { chromium } from '@playwright/test';
 import { runDataBench } from '../bench/data-bench.mjs';
+import { benchHistoryFilter, benchHistorySearch, benchMonthly, benchStartup, STARTUP_PROBE } from '../bench/screen-bench.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { startServer } from './serve.mjs';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 50_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SCREEN_ROUNDS = Number(process.env.BENCH_SCREEN_ROUNDS ?? 7);
 
-const { server, url } = await startServer({ port: 0 });
+const { server, url } = await startServer({ port: 0, root: process.env.BENCH_ROOT ?? 'dist' });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const context = await browser.newContext({ serviceWorkers: 'block', locale: 'en-US', viewport: { width: 412, height: 915 } });
+  await context.addInitScript(STARTUP_PROBE);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
   await page.goto(url);
   await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('hidden'));
 
-  console.log(`Ledgrin bench: ${ENTRIES} entries over three years, median of ${ROUNDS} rounds (ms)\n`);
+  console.log(`Ledgrin bench: ${ENTRIES} entries over three years (ms)\n`);
+  console.log(`Data layer, median of ${ROUNDS} rounds`);
   const rows = await page.evaluate(runDataBench, { entries: ENTRIES, rounds: ROUNDS });
+  rows.push(await benchStartup(page, { rounds: ROUNDS }));
   const width = Math.max(...rows.map((r) => r.name.length));
   console.log(`${'operation'.padEnd(width)}  ${'app'.padStart(9)}  ${'raw'.padStart(9)}  ratio  target`);
   for (const r of rows) {
     const ratio = r.app / r.raw;
+    // Start-up loads and draws the whole page; its raw figure is only the reading it includes.
+    const target = r.name.startsWith('start-up') ? '(reading only, no target)' : `${ratio <= 1.5 ? 'met' : 'MISSED'} (≤ 1.5)`;
     console.log(
-      `${r.name.padEnd(width)}  ${r.app.toFixed(1).padStart(9)}  ${r.raw.toFixed(1).padStart(9)}  ${ratio.toFixed(2).padStart(5)}  ${ratio <= 1.5 ? 'met' : 'MISSED'} (≤ 1.5)`,
+      `${r.name.padEnd(width)}  ${r.app.toFixed(1).padStart(9)}  ${r.raw.toFixed(1).padStart(9)}  ${ratio.toFixed(2).padStart(5)}  ${target}`,
     );
+  }
+
+  console.log(`\nScreens, median of ${SCREEN_ROUNDS} rounds, from the act to the first paint after the redraw`);
+  const screens = [
+    await benchHistorySearch(page, { rounds: SCREEN_ROUNDS }),
+    await benchHistoryFilter(page, { rounds: SCREEN_ROUNDS }),
+    await benchMonthly(page, { rounds: SCREEN_ROUNDS }),
+  ];
+  const screenWidth = Math.max(...screens.map((s) => s.name.length));
+  console.log(`${'operation'.padEnd(screenWidth)}  ${'ms'.padStart(9)}  target    work per change`);
+  for (const s of screens) {
+    const work = Object.entries(s.work)
+      .map(([what, n]) => `${what} ${n}`)
+      .join(', ');
+    const verdict = `${s.ms <= s.target ? 'met' : 'MISSED'} (≤ ${s.target})`;
+    console.log(`${s.name.padEnd(screenWidth)}  ${s.ms.toFixed(1).padStart(9)}  ${verdict.padEnd(12)}  ${work}`);
   }
 } finally {
   await browser.close();

@@ -2,10 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageBody } from './test-page';
 
 vi.mock('./modules/toast', () => ({ showToast: vi.fn() }));
-vi.mock('./ui/modals', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./ui/modals')>()),
-  showChangelogModal: vi.fn(),
-}));
+vi.mock('./ui/release-notes', () => ({ showChangelogModal: vi.fn() }));
 
 const DAY_MS = 86_400_000;
 const NOW = new Date('2026-05-10T12:00:00Z');
@@ -31,6 +28,8 @@ async function loadPage(settings: Record<string, unknown> = {}, { keepStore = fa
     ...(await import('./core/totals')),
     ...(await import('./ui/ui')),
     ...(await import('./ui/modals')),
+    ...(await import('./ui/release-notes')),
+    ...(await import('./modules/changelog')),
     ...(await import('./modules/ai-engine')),
     ...(await import('./modules/reminders')),
     ...(await import('./modules/sync')),
@@ -195,7 +194,7 @@ describe('start-up', () => {
     vi.advanceTimersByTime(page.RELEASE_NOTES_DELAY_MS - 1);
     expect(page.showChangelogModal).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(page.showChangelogModal).toHaveBeenCalledWith([], '5.0.5');
+    expect(page.showChangelogModal).toHaveBeenCalledWith(page.CHANGELOG, '5.0.5');
     await settle();
     expect(await page.DB.getSetting('lastSeenVersion')).toBe('5.0.5');
 

@@ -115,7 +115,7 @@ function setInstallOffers(shown: boolean): void {
 
 /** The release notes and their dialog, fetched only when they are shown. */
 async function loadChangelog() {
-  const [{ CHANGELOG }, { showChangelogModal }] = await Promise.all([import('./modules/changelog'), import('./ui/modals')]);
+  const [{ CHANGELOG }, { showChangelogModal }] = await Promise.all([import('./modules/changelog'), import('./ui/release-notes')]);
   return { changelog: CHANGELOG, showChangelogModal };
 }
 

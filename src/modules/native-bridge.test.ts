@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NativeBridge } from './native-bridge';
 
 type BridgeGlobal = typeof globalThis & { Capacitor?: unknown };
@@ -34,5 +34,25 @@ describe('NativeBridge.isNativePlatform', () => {
     expect(NativeBridge.isNativePlatform()).toBe(true);
     NativeBridge.use(null);
     expect(NativeBridge.isNativePlatform()).toBe(false);
+  });
+});
+
+describe('NativeBridge.localNotifications', () => {
+  const plugin = { requestPermissions: vi.fn(), checkPermissions: vi.fn(), schedule: vi.fn() };
+
+  it.each([
+    ['the native app with the plugin', { isNativePlatform: () => true, Plugins: { LocalNotifications: plugin } }, plugin],
+    ['the native app without it', { isNativePlatform: () => true, Plugins: {} }, null],
+    ['a web bridge that carries the plugin', { isNativePlatform: () => false, Plugins: { LocalNotifications: plugin } }, null],
+    ['no bridge on the page', undefined, null],
+  ])('in %s gives the right plugin or null', (_case, bridge, expected) => {
+    (globalThis as BridgeGlobal).Capacitor = bridge;
+    expect(NativeBridge.localNotifications()).toBe(expected);
+  });
+
+  it("looks the plugin up on an injected fake rather than the page's bridge", () => {
+    (globalThis as BridgeGlobal).Capacitor = { isNativePlatform: () => true, Plugins: {} };
+    NativeBridge.use({ isNativePlatform: () => true, Plugins: { LocalNotifications: plugin } });
+    expect(NativeBridge.localNotifications()).toBe(plugin);
   });
 });

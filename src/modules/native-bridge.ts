@@ -1,9 +1,32 @@
 // The Android web view's bridge, looked up at run time: in a browser it is absent and
 // every test says "web". Plugins join this module as the features that use them arrive.
 
+/** The plugin's answer for the right to show notifications. */
+export type NativePermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+/** One local notification as the plugin schedules it. */
+export interface NativeNotification {
+  id: number;
+  title: string;
+  body: string;
+  schedule?: { at: Date };
+  sound?: string;
+  attachments?: unknown[];
+  actionTypeId?: string;
+  extra?: unknown;
+}
+
+/** The local-notification plugin of the native app. */
+export interface LocalNotificationsPlugin {
+  requestPermissions(): Promise<{ display: NativePermission }>;
+  checkPermissions(): Promise<{ display: NativePermission }>;
+  schedule(request: { notifications: NativeNotification[] }): Promise<unknown>;
+}
+
 /** What this page asks of the bridge. */
 export interface BridgeRuntime {
   isNativePlatform(): boolean;
+  Plugins?: { LocalNotifications?: LocalNotificationsPlugin };
 }
 
 type BridgeGlobal = typeof globalThis & { Capacitor?: Partial<BridgeRuntime> };
@@ -22,6 +45,12 @@ export const NativeBridge = {
     } catch {
       return false;
     }
+  },
+
+  /** The local-notification plugin inside the native app, else null. */
+  localNotifications(): LocalNotificationsPlugin | null {
+    if (!NativeBridge.isNativePlatform()) return null;
+    return runtime()?.Plugins?.LocalNotifications ?? null;
   },
 
   /** Puts a fake bridge in place of the page's own (tests); null looks up the page's own again. */

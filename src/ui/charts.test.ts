@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATE } from '../config';
 import type { Category, Entry } from '../types';
+import { localDateText } from '../utils/helpers';
 import { chartSlots, renderCategoryPie, renderTopCategories, renderTrendChart, renderWealthChart, TOP_BAR_GROW_DELAY_MS } from './charts';
 
 /** The parts of a chart's configuration these tests read. */
@@ -89,6 +90,28 @@ describe('chart slots', () => {
     vi.unstubAllGlobals();
   });
 
+  it('writes "No expense data" at 14 px in the middle of the box, on a bitmap of the box at the pixel ratio', () => {
+    const written: unknown[][] = [];
+    const context = {
+      setTransform: vi.fn(),
+      clearRect: vi.fn(),
+      fillText: (...args: unknown[]) => written.push([...args, context.font]),
+      font: '',
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D);
+    vi.stubGlobal('devicePixelRatio', 3);
+    const canvas = document.getElementById('category-pie') as HTMLCanvasElement;
+    const box = document.createElement('div');
+    canvas.replaceWith(box);
+    box.append(canvas);
+    vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({ width: 324, height: 180 } as DOMRect);
+    renderCategoryPie([]);
+    expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height]).toEqual([972, 540, '100%', '100%']);
+    expect(context.setTransform).toHaveBeenLastCalledWith(3, 0, 0, 3, 0, 0);
+    expect(written).toEqual([['No expense data', 162, 90, '14px sans-serif']]);
+    vi.unstubAllGlobals();
+  });
+
   it('a category that no longer exists is a slice "Unknown" in #888; the centre shows the total', () => {
     renderCategoryPie([entry('2026-01-01', 600, { categoryId: 'gone' }), entry('2026-01-02', 400)]);
     const { data, plugins } = config('pie');
@@ -103,6 +126,15 @@ describe('chart slots', () => {
     ]);
     const label = config('pie').options.plugins.tooltip.callbacks.label;
     expect(label({ label: 'Unknown', parsed: 600 })).toBe(' Unknown: Rs 600 (60.0%)');
+  });
+
+  it('counts the value axis in whole steps, and an empty trend up to 1k instead of 0.1 to 1', () => {
+    type Axis = { scales: { y: { beginAtZero: boolean; suggestedMax?: number; ticks: { precision: number } } } };
+    const axis = () => (config('trend').options as unknown as Axis).scales.y;
+    renderTrendChart([]);
+    expect([axis().beginAtZero, axis().ticks.precision, axis().suggestedMax]).toEqual([true, 0, 1000]);
+    renderTrendChart([entry(localDateText(new Date()), 40)]);
+    expect([axis().ticks.precision, axis().suggestedMax]).toEqual([0, undefined]);
   });
 
   it.each([
@@ -155,6 +187,7 @@ describe('top-five list', () => {
     expect(unknown.querySelector<HTMLElement>('.ledgrin-progress-fill')?.style.background).toBe('');
     expect(marked.textContent).toContain('<img src=x onerror=alert(1)>');
     expect(document.querySelector('#top-categories img')).toBeNull();
+    expect([...document.querySelectorAll('#top-categories i')].map((i) => i.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
   });
 
   it('with no expenses reads "No spending data"', () => {

@@ -25,6 +25,9 @@ import {
 } from './chart-data';
 import { categoryColor, categoryIcon, el } from './dom';
 
+// Icon-font glyphs sit in private-use code points; left in, a screen reader reads them into the name.
+const DECORATIVE = { 'aria-hidden': 'true' };
+
 declare global {
   interface Window {
     Chart: typeof Chart;
@@ -73,13 +76,19 @@ function _tooltipBase(palette: Palette) {
   };
 }
 
-function _valueScales(palette: Palette) {
+// With nothing to show, the value axis still reads as money: 0 to 1k instead of 0 to 1.
+const EMPTY_AXIS_MAX = 1000;
+
+function _valueScales(palette: Palette, values: readonly number[]) {
+  const empty = values.every((v) => v === 0);
   return {
     x: { grid: { display: false }, ticks: { color: palette.text, font: { size: 10 } } },
     y: {
       beginAtZero: true,
+      ...(empty ? { suggestedMax: EMPTY_AXIS_MAX } : {}),
       grid: { color: palette.grid },
-      ticks: { color: palette.text, font: { size: 10 }, callback: (value: string | number) => valueAxisLabel(Number(value)) },
+      // Whole steps: small sums would otherwise count in tenths.
+      ticks: { color: palette.text, font: { size: 10 }, precision: 0, callback: (value: string | number) => valueAxisLabel(Number(value)) },
     },
   };
 }
@@ -127,15 +136,33 @@ export function renderTrendChart(entries: readonly Entry[]): void {
           },
         },
       },
-      scales: _valueScales(palette),
+      scales: _valueScales(palette, [...buckets.revenue, ...buckets.expenses, ...buckets.investment]),
     },
   });
 }
 
+/**
+ * Gives a surface without a chart the bitmap of its box at the device's pixel ratio. A chart
+ * that is destroyed hands the canvas back at its bare 300 by 150 pixels, on which text drawn
+ * at the ratio comes out too large, off the box's centre and blurred.
+ */
+function _fitToBox(canvas: HTMLCanvasElement, ratio: number): void {
+  const box = (canvas.parentElement ?? canvas).getBoundingClientRect();
+  // A collapsed section has no box to fit; the surface keeps its size until it is shown.
+  if (box.width <= 0 || box.height <= 0) return;
+  // Shown at the box's size, so a later change of the box never lets the surface spill out.
+  canvas.style.display = 'block';
+  canvas.style.width = '100%';
+  canvas.style.height = '100%';
+  canvas.width = Math.round(box.width * ratio);
+  canvas.height = Math.round(box.height * ratio);
+}
+
 function _writeNoExpenseData(canvas: HTMLCanvasElement): void {
+  const ratio = window.devicePixelRatio || 1;
+  _fitToBox(canvas, ratio);
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  const ratio = window.devicePixelRatio || 1;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, canvas.width, canvas.height);
   // Scaled by the pixel ratio, the text lands at the middle of the surface in CSS pixels.
@@ -233,7 +260,7 @@ function _topRow(sum: CategorySum, reference: number): HTMLElement {
     el(
       'div',
       { class: 'w-10 h-10 rounded-xl flex items-center justify-center text-white shrink-0 bg-slate-400', style: tint('background-color') },
-      el('i', { class: categoryIcon(category) }),
+      el('i', { class: categoryIcon(category), attrs: DECORATIVE }),
     ),
     el(
       'div',
@@ -306,7 +333,10 @@ export function renderForecastChart(rows: readonly ForecastPoint[]): void {
           callbacks: { label: (item: TooltipItem<'line'>) => ` Predicted: ${APP.currency} ${amountText(item.parsed.y ?? 0)}` },
         },
       },
-      scales: _valueScales(palette),
+      scales: _valueScales(
+        palette,
+        rows.map((r) => r.predictedAmount),
+      ),
     },
   });
 }

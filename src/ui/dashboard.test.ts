@@ -88,6 +88,8 @@ describe('renderDashboard figures', () => {
       '-Rs 200.00',
     ]);
     expect(indicator()).toBe('fas fa-arrow-trend-down');
+    // The icon is decoration; the amount beside it says the same.
+    expect(document.querySelector('#month-indicator i')?.getAttribute('aria-hidden')).toBe('true');
   });
 
   it.each(['Pacific/Honolulu', 'UTC', 'Asia/Kolkata', 'Pacific/Kiritimati'])(

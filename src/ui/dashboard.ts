@@ -11,6 +11,9 @@ import { sumByType } from './chart-data';
 import { renderCategoryPie, renderTopCategories, renderTrendChart } from './charts';
 import { el } from './dom';
 
+// Icon-font glyphs sit in private-use code points; left in, a screen reader reads them into the name.
+const DECORATIVE = { 'aria-hidden': 'true' };
+
 export interface DashboardFigures {
   balance: number;
   revenue: number;
@@ -60,7 +63,7 @@ export function renderDashboard(): void {
   _writeMoney('month-net', figures.monthNet, true);
   document
     .getElementById('month-indicator')
-    ?.replaceChildren(el('i', { class: figures.monthNet >= 0 ? 'fas fa-arrow-trend-up' : 'fas fa-arrow-trend-down' }));
+    ?.replaceChildren(el('i', { class: figures.monthNet >= 0 ? 'fas fa-arrow-trend-up' : 'fas fa-arrow-trend-down', attrs: DECORATIVE }));
 
   const dateLine = document.getElementById('dash-date');
   if (dateLine) dateLine.textContent = now.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });

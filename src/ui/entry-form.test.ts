@@ -182,6 +182,13 @@ describe('entry dialog fill', () => {
     expect(markup?.querySelector('i')?.style.color).toBe('#888');
     expect(markup?.dataset.id).toBe('cat-99');
   });
+
+  it('keeps the chip icons and the header icon out of the accessible names, so a chip is named by its category alone', () => {
+    showEntryModal();
+    const icons = [...document.querySelectorAll('#entry-categories i, #entry-modal-icon i')];
+    expect(icons.length).toBe(3);
+    expect(icons.every((i) => i.getAttribute('aria-hidden') === 'true')).toBe(true);
+  });
 });
 
 describe('type tabs', () => {

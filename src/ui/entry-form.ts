@@ -14,6 +14,9 @@ import { localDateText } from '../utils/helpers';
 import { categoryColor, categoryIcon, el } from './dom';
 import { closeModal, showModal } from './modals';
 
+// Icon-font glyphs sit in private-use code points; left in, a screen reader reads them into the name.
+const DECORATIVE = { 'aria-hidden': 'true' };
+
 /** What the entry form hands to the reminders with an expense whose reminder switch is on. */
 export interface ExpenseReminderOptions {
   title: string;
@@ -91,7 +94,7 @@ export function renderEntryCategories(): void {
           data: { id: c.id },
           on: { click: (event) => window.App.selectCategory((event.currentTarget as HTMLElement).dataset.id ?? '') },
         },
-        el('i', { class: categoryIcon(c), style: { color: categoryColor(c) } }),
+        el('i', { class: categoryIcon(c), style: { color: categoryColor(c) }, attrs: DECORATIVE }),
         el('span', { text: c.name }),
       ),
     );
@@ -108,7 +111,7 @@ export function showEntryModal(type: EntryType = 'expense', entry?: Entry): void
   if (title) title.textContent = entry ? 'Edit Entry' : 'Add Entry';
   const subtitle = byId('entry-modal-subtitle');
   if (subtitle) subtitle.textContent = entry ? 'Update existing transaction' : 'Log new transaction';
-  byId('entry-modal-icon')?.replaceChildren(el('i', { class: entry ? 'fas fa-edit' : 'fas fa-plus' }));
+  byId('entry-modal-icon')?.replaceChildren(el('i', { class: entry ? 'fas fa-edit' : 'fas fa-plus', attrs: DECORATIVE }));
 
   setFieldValue('entry-amount', entry ? String(entry.amount) : '');
   setFieldValue('entry-date', entry?.date ?? localDateText(new Date()));

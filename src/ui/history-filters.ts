@@ -178,7 +178,7 @@ export const TYPE_TABLE: readonly TypeInfo[] = [
   { value: 'all', button: 'All', title: 'All Time', icon: 'fa-globe', tone: '' },
   { value: 'expense', button: 'Expenses', title: 'Expenses', icon: 'fa-arrow-up', tone: 'text-red-500' },
   { value: 'revenue', button: 'Revenue', title: 'Revenue', icon: 'fa-arrow-down', tone: 'text-green-500' },
-  { value: 'savings', button: 'Invest', title: 'Investment', icon: 'fa-chart-line', tone: 'text-blue-500' },
+  { value: 'savings', button: 'Invest', title: 'Investment', icon: 'fa-chart-line', tone: 'text-investment' },
 ];
 
 export interface PeriodTitle {
@@ -216,7 +216,7 @@ const SORT_OPTIONS: ReadonlyArray<readonly [SortKey, string]> = [
 const CATEGORY_GROUPS: ReadonlyArray<readonly [EntryType, string, string, string]> = [
   ['expense', 'Expenses', 'fa-arrow-up', 'text-red-500'],
   ['revenue', 'Revenue', 'fa-arrow-down', 'text-green-500'],
-  ['savings', 'Investment', 'fa-chart-line', 'text-blue-500'],
+  ['savings', 'Investment', 'fa-chart-line', 'text-investment'],
 ];
 
 /** The record's colour and icon when they have the expected form, else grey and the tag. */

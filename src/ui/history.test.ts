@@ -184,10 +184,24 @@ describe('the list', () => {
   });
 
   it.each([
+    ['a deposit', false, 'text-investment'],
+    ['a larger withdrawal', true, 'text-orange-500'],
+  ])('paints the invested sum after %s in %s', (_, isWithdrawal, tone) => {
+    STATE.entries = [entry('s1', { type: 'savings', categoryId: 'cat-stocks', amount: 80, isWithdrawal })];
+    drawHistory(STATE.entries);
+    const invested = [box(), document.querySelector('.year-summary') as HTMLElement].map(
+      (root) => root.querySelectorAll('.summary-cell')[2].lastElementChild as HTMLElement,
+    );
+    expect(invested.map((cell) => cell.classList.contains(tone))).toEqual([true, true]);
+    // The theme's investment colour, not the palette's blue.
+    expect(invested.some((cell) => cell.classList.contains('text-blue-500'))).toBe(false);
+  });
+
+  it.each([
     ['e5', '-Rs 50.00', 'text-orange-500', 'Stocks|Out', 'Cash out'],
     ['e1', '+Rs 10.00', 'text-red-500', 'Food', 'Fast FOOD'],
     ['e3', '+Rs 1,000.00', 'text-green-500', 'Salary', 'Revenue'],
-    ['e4', '+Rs 200.00', 'text-blue-500', 'Stocks', 'Index fund'],
+    ['e4', '+Rs 200.00', 'text-investment', 'Stocks', 'Index fund'],
     ['e7', '+Rs 12.00', 'text-red-500', 'Unknown', 'food truck'],
   ])('draws row %s with %s', (id, amount, tone, name, line) => {
     drawHistory(STATE.entries);

@@ -46,10 +46,11 @@ const CELL_LOOK: Readonly<Record<CellKind, { label: string; icon: string; signed
 
 const GRID_COLUMNS = ['grid-cols-1', 'grid-cols-2', 'grid-cols-3'];
 
+// The investment colour is the theme's own blue (#3b82f6), not the utility palette's blue-500.
 function _cellTone(kind: CellKind, amount: number): string {
   if (kind === 'revenue') return 'text-green-500';
   if (kind === 'expense') return 'text-red-500';
-  return amount < 0 ? 'text-orange-500' : 'text-blue-500';
+  return amount < 0 ? 'text-orange-500' : 'text-investment';
 }
 
 /** The "Rev", "Exp" and "Inv" cells in one row, as many columns as cells. */
@@ -122,7 +123,7 @@ const ROW_LABEL: Readonly<Record<RowKind, string>> = {
 const ROW_TONE: Readonly<Record<RowKind, string>> = {
   revenue: 'text-green-500',
   expense: 'text-red-500',
-  deposit: 'text-blue-500',
+  deposit: 'text-investment',
   withdrawal: 'text-orange-500',
 };
 

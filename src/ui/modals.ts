@@ -1,6 +1,5 @@
-// Dialog show and hide, the shared confirm dialog, and the dialogs module's fillers.
+// Dialog show and hide and the shared confirm dialog.
 // Dialogs live in the markup; script only toggles and fills them.
-import type { ReleaseNotes } from '../modules/changelog';
 
 /** Shows the dialog with that id; the page behind stops scrolling. An unknown id does nothing. */
 export function showModal(id: string): void {
@@ -57,6 +56,3 @@ export function openConfirm({ title, message, actionLabel, onConfirm }: ConfirmO
   };
   showModal('confirm-modal');
 }
-
-// PLACEHOLDER: the release-notes dialog ("What's New") comes with the dialogs module; until then nothing is drawn.
-export function showChangelogModal(_changelog: readonly ReleaseNotes[], _currentVersion: string): void {}

@@ -9,7 +9,7 @@ import { TotalsDB } from '../core/totals';
 import { freshDatabase } from '../test-db';
 import { pageBody } from '../test-page';
 import type { Category, CategoryTotals, Entry, ListedEntry, PeriodTotals } from '../types';
-import { applyMonthlyFilter, changeMonthlyPage, renderMonthly, toggleMonthlyBreakdown } from './monthly';
+import { applyMonthlyFilter, changeMonthlyPage, monthlyFallbackShown, renderMonthly, toggleMonthlyBreakdown } from './monthly';
 
 const markup = pageBody;
 
@@ -94,6 +94,9 @@ describe('month cards', () => {
     expect(text(march.querySelector('.net-badge'))).toBe('Net: +Rs 1,199.80');
     expect(cellsOf(march)).toEqual(['Rev Rs 1,000.10', 'Exp Rs 0.30', 'Inv -Rs 200.00']);
     expect(march.querySelectorAll('.summary-cell')[2].lastElementChild?.classList.contains('text-orange-500')).toBe(true);
+    // An invested sum that is not negative shows in the theme's investment colour.
+    const february = cards()[1];
+    expect(february.querySelectorAll('.summary-cell')[2].lastElementChild?.classList.contains('text-investment')).toBe(true);
     expect(march.querySelector('.snapshot-btn')).not.toBeNull();
     expect(text(overall()?.querySelector('p'))).toBe('2 months');
     expect(cellsOf(overall() as HTMLElement)).toEqual(['Rev Rs 1,000.10', 'Exp Rs 50.30', 'Inv -Rs 200.00']);
@@ -272,5 +275,19 @@ describe('fallback', () => {
     expect(cellsOf(fallbackCards[0])).toEqual(['Rev Rs 300.00', 'Exp Rs 0.00', 'Inv -Rs 120.00']);
     expect(text(fallbackCards[0].querySelector('.net-badge'))).toBe('Net: +Rs 420.00');
     expect(list().querySelector('.snapshot-btn, .monthly-filters, .monthly-pager')).toBeNull();
+  });
+
+  it('tells whether the report on the page is the fallback, so a refresh can redraw it from reloaded entries', async () => {
+    const steps: boolean[] = [];
+    await renderMonthly();
+    steps.push(monthlyFallbackShown());
+    await storeMonths([month('2026-03')]);
+    await renderMonthly();
+    steps.push(monthlyFallbackShown());
+    vi.spyOn(TotalsDB, 'getAllMonthlyTotals').mockRejectedValueOnce(new Error('store closed'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderMonthly();
+    steps.push(monthlyFallbackShown());
+    expect(steps).toEqual([true, false, true]);
   });
 });

@@ -37,7 +37,7 @@ const byAbsoluteAmount = (a: BreakdownRow, b: BreakdownRow): number => Math.abs(
 function _amountTone(type: string, amount: number): string {
   if (type === 'revenue') return 'text-green-500';
   if (type === 'expense') return 'text-red-500';
-  return amount < 0 ? 'text-orange-500' : 'text-blue-500';
+  return amount < 0 ? 'text-orange-500' : 'text-investment';
 }
 
 function _breakdownLine(row: BreakdownRow, base: number, fill: string): HTMLElement {
@@ -325,6 +325,20 @@ async function _storedEntryCount(): Promise<number> {
   return counts.expenses + counts.revenue + counts.savings;
 }
 
+// Whether the drawing now on the page is the fallback, which is summed from the page
+// state's entries rather than the stored totals.
+let fallbackShown = false;
+
+/** True when the report on the page was drawn from the page state's entries; a refresh that reloads them after drawing redraws it then. */
+export function monthlyFallbackShown(): boolean {
+  return fallbackShown;
+}
+
+function _drawFallback(list: HTMLElement | null): void {
+  list?.replaceChildren(..._fallback());
+  fallbackShown = true;
+}
+
 /** Draws the report into `monthly-list`; callers never wait, and the last drawing to finish stands. */
 export async function renderMonthly(): Promise<void> {
   const list = document.getElementById('monthly-list');
@@ -339,13 +353,14 @@ export async function renderMonthly(): Promise<void> {
     }
     if (monthly.length === 0) {
       console.log('Still no monthly totals, showing fallback');
-      list?.replaceChildren(..._fallback());
+      _drawFallback(list);
     } else {
       list?.replaceChildren(..._report(monthly, categoryTotals));
+      fallbackShown = false;
     }
   } catch (err) {
     console.error('Error rendering monthly:', err);
-    list?.replaceChildren(..._fallback());
+    _drawFallback(list);
   }
   document.getElementById('monthly-loading')?.classList.add('hidden');
 }

@@ -6,8 +6,15 @@ import { showToast } from '../modules/toast';
 import { pageBody, pageHead } from '../test-page';
 import { applyThemeColor, bindColorPicker, bindSettingsTabs, paintSwitch, setDarkMode, updateGradientUI } from './theme';
 
-vi.mock('../core/settings', () => ({ setSetting: vi.fn(async () => undefined) }));
-vi.mock('../modules/toast', () => ({ showToast: vi.fn() }));
+// Only the write and the toast are replaced: the settings actions import the rest of both modules.
+vi.mock('../core/settings', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/settings')>()),
+  setSetting: vi.fn(async () => undefined),
+}));
+vi.mock('../modules/toast', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../modules/toast')>()),
+  showToast: vi.fn(),
+}));
 
 const initialApp = structuredClone(APP);
 const root = () => document.documentElement;

@@ -2,10 +2,11 @@
 // to the screen renderers and dialogs. The controller imports this module, so the
 // binders reach it page-wide as window.App.
 import { APP, STATE } from '../config';
-import type { EntryType, ListedEntry, PageName } from '../types';
+import type { EntryType, PageName } from '../types';
 import { fillAboutDialog } from './about';
 import { renderCategoryPie, renderTopCategories, renderTrendChart, renderWealthChart } from './charts';
 import { renderDashboard } from './dashboard';
+import { loadReceiptInModal, showDetailModal, showImportModal } from './detail-modal';
 import {
   bindEntryForm,
   bindImportFile,
@@ -152,10 +153,7 @@ export const UI = {
   showForecastDetails(): void {},
   // PLACEHOLDER
   showWealthProjection(): void {},
-  // PLACEHOLDER: the detail and import dialogs.
-  showDetailModal(_entry: ListedEntry): void {},
-  // PLACEHOLDER
-  showImportModal(): void {},
-  // PLACEHOLDER
-  loadReceiptInModal(_entryId: string): void {},
+  showDetailModal,
+  showImportModal,
+  loadReceiptInModal,
 };

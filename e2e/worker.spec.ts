@@ -1,0 +1,222 @@
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+
+test.use({ serviceWorkers: 'allow' });
+
+const DIST = resolve(import.meta.dirname, '../dist');
+const SERVE_SCRIPT = pathToFileURL(resolve(import.meta.dirname, '../scripts/serve.mjs')).href;
+const CACHE_NAME_LINE = /CACHE_NAME\s*=\s*(['"])ledgrin-v([\d.]+)\1/;
+
+type StartServer = (options: { root: string; port: number }) => Promise<{ server: Server; url: string }>;
+
+interface ServedCopy {
+  root: string;
+  url: string;
+  stop(): Promise<void>;
+}
+
+// Each journey serves its own copy of the build, so that it can stop the server or ship a
+// new worker version without touching the others; each port is its own origin and worker.
+async function serveCopy(): Promise<ServedCopy> {
+  const root = mkdtempSync(join(tmpdir(), 'ledgrin-worker-'));
+  cpSync(DIST, root, { recursive: true });
+  const { startServer } = (await import(SERVE_SCRIPT)) as { startServer: StartServer };
+  const { server, url } = await startServer({ root, port: 0 });
+  let stopped = false;
+  return {
+    root,
+    url,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    },
+  };
+}
+
+let served: ServedCopy;
+
+test.beforeEach(async () => {
+  served = await serveCopy();
+});
+
+test.afterEach(async () => {
+  await served.stop();
+  rmSync(served.root, { recursive: true, force: true });
+});
+
+/** The precache list as the build wrote it into the worker. */
+function precacheList(root: string): string[] {
+  const script = readFileSync(join(root, 'sw.js'), 'utf8');
+  const list = /const ASSETS = (\[[\s\S]*?\]);/.exec(script);
+  return JSON.parse(list?.[1] ?? '[]');
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)).split(sep).join('/'));
+}
+
+/**
+ * True once the page shown is the document that the hand-over reloaded (the marker of the
+ * document before it is gone), under the worker's control and past its splash.
+ */
+function reloadedOntoWorker(page: Page): Promise<boolean> {
+  return page
+    .evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type === 'reload' &&
+        navigator.serviceWorker.controller !== null &&
+        (window as { beforeHandOver?: boolean }).beforeHandOver !== true &&
+        document.getElementById('splash')?.classList.contains('hidden') === true,
+    )
+    .catch(() => false);
+}
+
+/** First visit: the worker installs, claims the page and the page reloads once onto it. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto(served.url);
+  await expect.poll(() => reloadedOntoWorker(page), { timeout: 15_000 }).toBe(true);
+}
+
+const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
+
+test('the build precaches exactly the files it emits, and the first visit stores them all', async ({ page }) => {
+  const list = precacheList(served.root);
+  expect(list.slice(0, 5)).toEqual(['./', 'index.html', 'manifest.json', 'icons/icon-192.png', 'icons/icon-512.png']);
+  const emitted = filesUnder(served.root).filter((file) => file !== 'sw.js');
+  expect([...list.slice(1)].sort()).toEqual(emitted.sort());
+  for (const file of ['js/main.js', 'js/modules/pull-to-refresh.js', 'privacy.html', 'terms.html']) expect(list).toContain(file);
+  expect(list.some((file) => file.startsWith('lib/') && file.includes('dexie'))).toBe(true);
+  expect(list.filter((file) => !existsSync(join(served.root, file)))).toEqual([]);
+
+  await firstVisit(page);
+  expect(await cacheNames(page)).toEqual(['ledgrin-v5.0.5']);
+  const stored = await page.evaluate(async () => (await (await caches.open('ledgrin-v5.0.5')).keys()).length);
+  expect(stored).toBeGreaterThanOrEqual(list.length);
+});
+
+test('after the first visit the app starts with the server stopped and shows its data; an unknown file gets the 503 text', async ({
+  page,
+}) => {
+  await firstVisit(page);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('ledgrin-db');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('revenue', 'readwrite');
+          tx.objectStore('revenue').put({
+            id: 'entry-1',
+            amount: 1234,
+            categoryId: 'cat-8',
+            date: '2026-03-01',
+            description: 'Pay',
+            type: 'revenue',
+          });
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+  );
+  await served.stop();
+
+  const response = await page.reload();
+  expect(response?.fromServiceWorker()).toBe(true);
+  await expect(page.locator('#splash')).toHaveClass(/hidden/);
+  await expect(page.locator('#total-revenue')).toContainText('1,234.00');
+  // The icon font and the app stylesheet came from the cache too: the page is styled.
+  expect(await page.locator('.bottom-nav').evaluate((nav) => getComputedStyle(nav).position)).toBe('fixed');
+
+  const missing = await page.evaluate(async () => {
+    const answer = await fetch('no-such-file.png');
+    return [answer.status, answer.statusText, answer.headers.get('content-type'), await answer.text()];
+  });
+  expect(missing).toEqual([503, 'Service Unavailable', 'text/plain', 'Offline - Resource not available']);
+});
+
+test('a new worker version waits for REFRESH, then takes over with only its own cache and its version', async ({ page }) => {
+  await firstVisit(page);
+  await expect(page.locator('#app-version-badge')).toHaveText('v5.0.5');
+  await page.evaluate(async () => {
+    await (await caches.open('receipts-v1')).put('receipt_entry-1', new Response('decrypted'));
+  });
+
+  // Lets the browser's own check after the reload, and the page's registration behind it,
+  // finish on the old script first: the page binds its update listener once registered.
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  const worker = join(served.root, 'sw.js');
+  writeFileSync(worker, readFileSync(worker, 'utf8').replace("'ledgrin-v5.0.5'", "'ledgrin-v5.0.6'"));
+  expect(CACHE_NAME_LINE.exec(readFileSync(worker, 'utf8'))?.[2]).toBe('5.0.6');
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+
+  const toast = page.locator('#toast-container .toast').filter({ hasText: 'New version available!' });
+  await expect(toast).toBeVisible();
+  // Installed and waiting: the old version still serves the page.
+  await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true);
+  expect((await cacheNames(page)).sort()).toEqual(['ledgrin-v5.0.5', 'ledgrin-v5.0.6', 'receipts-v1']);
+
+  await page.evaluate(() => {
+    (window as { beforeHandOver?: boolean }).beforeHandOver = true;
+  });
+  await toast.getByRole('button', { name: 'REFRESH' }).click();
+  await expect.poll(() => reloadedOntoWorker(page), { timeout: 15_000 }).toBe(true);
+  expect(await cacheNames(page)).toEqual(['ledgrin-v5.0.6']);
+  await expect(page.locator('#app-version-badge')).toHaveText('v5.0.6');
+});
+
+test('the manifest passes the installability criteria', async () => {
+  // Chromium never offers installation in an off-the-record profile, which every test context is.
+  const profile = mkdtempSync(join(tmpdir(), 'ledgrin-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await firstVisit(page);
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    expect(manifest.url).toBe(`${served.url}manifest.json?v=5.0.5`);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+
+    const parsed = JSON.parse(manifest.data ?? '{}');
+    expect(parsed.name).toBe('Ledgrin - Personal Finance Pro');
+    expect(parsed.protocol_handlers).toEqual([{ protocol: 'web+ledgrin', url: './?action=%s' }]);
+    // Every address of the manifest resolves inside the app, whatever path it is served under.
+    const base = new URL(manifest.url);
+    const addresses = [
+      parsed.start_url,
+      parsed.scope,
+      ...parsed.shortcuts.map((s: { url: string }) => s.url),
+      parsed.file_handlers[0].action,
+      parsed.share_target.action,
+    ];
+    for (const address of addresses) expect(new URL(address, base).href.startsWith(served.url)).toBe(true);
+    for (const image of [...parsed.icons, ...parsed.screenshots] as { src: string }[]) {
+      const answer = await page.request.get(new URL(image.src, base).href);
+      expect(answer.headers()['content-type']).toBe('image/png');
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,211 @@
+// The entry detail dialog with its receipt block, and the import dialog's reset. Both
+// dialogs stand in the page's markup; these fill, bind and show them.
+import { calendarDayUtc } from '../app-actions';
+import { STATE } from '../config';
+import { DataImport } from '../modules/export';
+import { EncryptedReceiptModule } from '../modules/receipt';
+import { ShareModule } from '../modules/share';
+import type { Entry } from '../types';
+import { formatKHtml } from '../utils/formatters';
+import { categoryColor, categoryIcon, el } from './dom';
+import { closeModal, showModal } from './modals';
+import { uiReference } from './ui-reference';
+
+/** The pause that lets the detail dialog close before the entry dialog opens. */
+export const EDIT_DELAY_MS = 300;
+const DECORATIVE = { 'aria-hidden': 'true' };
+
+/** What the receipt module answers for one entry's receipt. */
+interface ReceiptAnswer {
+  url: string;
+  fromCache?: boolean;
+}
+
+// Built by later modules; until then their steps are skipped.
+const receipts = EncryptedReceiptModule as typeof EncryptedReceiptModule & {
+  hasReceipt?: (entryId: string) => Promise<boolean>;
+  getReceipt?: (entryId: string) => Promise<ReceiptAnswer | null>;
+  viewFullscreen?: (url: string) => void;
+};
+const snapshots = ShareModule as typeof ShareModule & { captureAndShare?: (targetId: string) => unknown };
+const importer = DataImport as typeof DataImport & { applyImport?: () => unknown };
+
+// Each opening of the detail dialog counts; a receipt answer for an earlier one is dropped.
+let opening = 0;
+
+type AmountKind = 'revenue' | 'expense' | 'deposit' | 'withdrawal';
+
+const AMOUNT_TONE: Readonly<Record<AmountKind, string>> = {
+  revenue: 'text-revenue',
+  expense: 'text-expense',
+  deposit: 'text-investment',
+  withdrawal: 'text-orange-500',
+};
+
+function _amountKind(entry: Entry): AmountKind {
+  if (entry.type === 'savings') return entry.isWithdrawal ? 'withdrawal' : 'deposit';
+  return entry.type === 'revenue' ? 'revenue' : 'expense';
+}
+
+/** The day the text names, in the device locale's short form, the same in every time zone. */
+function _dayText(date: string): string {
+  const day = calendarDayUtc(date);
+  return day === null ? date : new Date(day).toLocaleDateString(undefined, { timeZone: 'UTC' });
+}
+
+function _row(label: string, value: string): HTMLElement {
+  return el(
+    'div',
+    { class: 'detail-row' },
+    el('span', { class: 'text-muted', text: label }),
+    el('span', { class: 'detail-value', text: value }),
+  );
+}
+
+function _receiptBlock(): HTMLElement {
+  return el(
+    'div',
+    { class: 'receipt-block hidden', attrs: { id: 'receipt-container' } },
+    el(
+      'div',
+      { class: 'flex items-center justify-between' },
+      el('p', { class: 'detail-label' }, el('i', { class: 'fas fa-receipt', attrs: DECORATIVE }), ' Receipt'),
+      el(
+        'span',
+        { class: 'receipt-cache-badge hidden', attrs: { id: 'receipt-cache-badge' } },
+        el('i', { class: 'fas fa-bolt', attrs: DECORATIVE }),
+        ' Cached',
+      ),
+    ),
+    el(
+      'div',
+      { class: 'receipt-loading', attrs: { id: 'receipt-loading' } },
+      el('i', { class: 'fas fa-spinner fa-spin', attrs: DECORATIVE }),
+      ' Loading receipt...',
+    ),
+    el('img', {
+      class: 'receipt-image hidden',
+      attrs: { id: 'receipt-image', alt: 'Receipt' },
+      on: { click: (event) => receipts.viewFullscreen?.((event.currentTarget as HTMLImageElement).src) },
+    }),
+    el(
+      'p',
+      { class: 'receipt-error hidden', attrs: { id: 'receipt-error' } },
+      el('i', { class: 'fas fa-triangle-exclamation', attrs: DECORATIVE }),
+      ' Failed to load receipt',
+    ),
+    el('p', { class: 'receipt-footnote' }, el('i', { class: 'fas fa-shield-halved', attrs: DECORATIVE }), ' End-to-end encrypted'),
+  );
+}
+
+function _detailBody(entry: Entry): HTMLElement[] {
+  const category = STATE.categories.find((c) => c.id === entry.categoryId);
+  const counted = entry.isWithdrawal ? -entry.amount : entry.amount;
+  const colour = categoryColor(category);
+  const pill = category
+    ? el('span', { class: 'detail-pill', text: category.name, style: { color: colour, 'background-color': `${colour}20` } })
+    : el('span', { class: 'detail-pill text-content', text: 'Unknown' });
+  const typeText = `${entry.type === 'savings' ? 'Investment' : entry.type}${entry.isWithdrawal ? ' (Withdrawal)' : ''}`;
+
+  const rows = [_row('Date', _dayText(entry.date)), _row('Type', typeText)];
+  if (entry.description) rows.push(_row('Description', entry.description));
+
+  return [
+    el(
+      'div',
+      { class: 'detail-tile', style: { 'background-color': colour } },
+      el('i', { class: categoryIcon(category), attrs: DECORATIVE }),
+    ),
+    el(
+      'p',
+      { class: `detail-amount ${AMOUNT_TONE[_amountKind(entry)]}` },
+      counted >= 0 ? '+' : '-',
+      formatKHtml(Math.abs(entry.amount), false),
+    ),
+    el('div', { class: 'text-center' }, pill),
+    el('div', { class: 'detail-rows' }, ...rows),
+    _receiptBlock(),
+  ];
+}
+
+/** Binds the footer for this entry, in place of the previous opening's handlers. */
+function _bindFooter(entry: Entry): void {
+  const share = document.getElementById('detail-share-btn');
+  if (share) {
+    share.onclick = () => {
+      share.classList.add('snapshot-btn');
+      void snapshots.captureAndShare?.('detail-content');
+    };
+  }
+  const edit = document.getElementById('detail-edit-btn');
+  if (edit) {
+    edit.onclick = () => {
+      closeModal('detail-modal');
+      setTimeout(() => uiReference()?.showEntryModal(entry.type, entry), EDIT_DELAY_MS);
+    };
+  }
+  const remove = document.getElementById('detail-delete-btn');
+  if (remove) remove.onclick = () => window.App.confirmDelete(entry);
+}
+
+/** Fills and opens the detail dialog at once; the receipt block fills in later. */
+export function showDetailModal(entry: Entry): void {
+  opening += 1;
+  document.getElementById('detail-content')?.replaceChildren(..._detailBody(entry));
+  _bindFooter(entry);
+  void uiReference()?.loadReceiptInModal(entry.id);
+  showModal('detail-modal');
+}
+
+/** Fills the open detail dialog's receipt block, unless another opening came in meanwhile. */
+export async function loadReceiptInModal(entryId: string): Promise<void> {
+  const block = document.getElementById('receipt-container');
+  if (!block) return;
+  const mine = opening;
+  const part = <T extends HTMLElement>(id: string) => block.querySelector<T>(`#${id}`);
+  const [loading, image, badge, error] = [
+    part('receipt-loading'),
+    part<HTMLImageElement>('receipt-image'),
+    part('receipt-cache-badge'),
+    part('receipt-error'),
+  ];
+
+  let exists = false;
+  try {
+    exists = (await receipts.hasReceipt?.(entryId)) === true;
+  } catch {
+    // Unknown counts as none: the block stays hidden.
+  }
+  if (!exists || mine !== opening) return;
+  block.classList.remove('hidden');
+
+  try {
+    const answer = await receipts.getReceipt?.(entryId);
+    if (mine !== opening) return;
+    if (!answer?.url) throw new Error('No receipt answer');
+    if (image) image.src = answer.url;
+    image?.classList.remove('hidden');
+    badge?.classList.toggle('hidden', answer.fromCache !== true);
+    loading?.classList.add('hidden');
+  } catch (err) {
+    if (mine !== opening) return;
+    loading?.classList.add('hidden');
+    error?.classList.remove('hidden');
+    console.error('Receipt load error:', err);
+  }
+}
+
+/** Opens the import dialog as new: no preview, nothing to apply until a file is read again. */
+export function showImportModal(): void {
+  document.getElementById('import-preview')?.classList.add('hidden');
+  const apply = document.getElementById('import-apply-btn') as HTMLButtonElement | null;
+  if (apply) {
+    apply.disabled = true;
+    apply.onclick = () => void importer.applyImport?.();
+  }
+  const input = document.getElementById('import-file') as HTMLInputElement | null;
+  if (input) input.value = '';
+  const label = document.getElementById('file-upload-label');
+  if (label) label.textContent = 'Click or Drag JSON file';
+  showModal('import-modal');
+}
