@@ -2,7 +2,7 @@
 // orders and their ties, the period title, the sums of the box and the headers, empty
 // states, calendar dates west of UTC and record texts that look like markup.
 import { expect, type Page, test } from '@playwright/test';
-import { type SeedEntry, seed } from './seed';
+import { type SeedEntry, seed, writeStore } from './seed';
 
 // 10:00 on Saturday 19 December 2026 in the test's time zone.
 const NOW = new Date('2026-12-19T10:00:00');
@@ -528,21 +528,7 @@ test.describe('filters', () => {
     await viewWhen(page, (v) => v.labels.length === 12);
     await narrow(page, { categories: ['Bills', 'Food'] });
     await viewWhen(page, (v) => v.box?.title === 'Bills, Food');
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const req = indexedDB.open('ledgrin-db');
-          req.onsuccess = () => {
-            const tx = req.result.transaction('categories', 'readwrite');
-            tx.objectStore('categories').delete('cat-4');
-            tx.oncomplete = () => {
-              req.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
+    await writeStore(page, 'categories', { delete: ['cat-4'] });
     // Leaving and coming back reloads the lists and keeps the filter.
     await leaveAndReturn(page);
     const view = await viewWhen(page, (v) => v.box?.title === 'Food');

@@ -3,7 +3,7 @@
 // breakdowns with their shares, the empty report, month names west of UTC and names that
 // look like markup.
 import { expect, type Page, test } from '@playwright/test';
-import { readStore, type SeedEntry, type SeedPeriodTotals, seed } from './seed';
+import { readStore, type SeedEntry, type SeedPeriodTotals, seed, writeStore } from './seed';
 
 const NOW = new Date('2026-12-19T10:00:00');
 
@@ -234,22 +234,7 @@ test.describe('month cards', () => {
       }
 
       // The rule holds at every visit: stale totals written again are rebuilt again, or read again.
-      await page.evaluate(
-        (record) =>
-          new Promise<void>((resolve, reject) => {
-            const req = indexedDB.open('ledgrin-db');
-            req.onsuccess = () => {
-              const tx = req.result.transaction('totals_monthly', 'readwrite');
-              tx.objectStore('totals_monthly').put(record);
-              tx.oncomplete = () => {
-                req.result.close();
-                resolve();
-              };
-              tx.onerror = () => reject(tx.error);
-            };
-          }),
-        STALE_APRIL,
-      );
+      await writeStore(page, 'totals_monthly', { put: [STALE_APRIL] });
       // The card of this visit is marked, so the next one is known to be drawn anew.
       await page.locator('#month-card-2026-04').evaluate((card) => card.classList.add('drawn-before'));
       await page.getByRole('button', { name: 'Home' }).click();

@@ -150,3 +150,25 @@ export function readStore<T = Record<string, unknown>>(page: Page, store: string
     store,
   );
 }
+
+/** Changes one store behind the app's back, as another tab or an older version would. */
+export function writeStore(page: Page, store: string, change: { put?: object[]; delete?: string[] }): Promise<void> {
+  return page.evaluate(
+    ({ name, put, remove }) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('ledgrin-db');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction(name, 'readwrite');
+          for (const record of put) tx.objectStore(name).put(record);
+          for (const id of remove) tx.objectStore(name).delete(id);
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+    { name: store, put: change.put ?? [], remove: change.delete ?? [] },
+  );
+}

@@ -43,13 +43,13 @@ try {
     await benchMonthly(page, { rounds: SCREEN_ROUNDS }),
   ];
   const screenWidth = Math.max(...screens.map((s) => s.name.length));
-  console.log(`${'operation'.padEnd(screenWidth)}  ${'ms'.padStart(9)}  target    work per change`);
+  console.log(`${'operation'.padEnd(screenWidth)}  ${'ms'.padStart(9)}  ${'target'.padEnd(14)}  work per change`);
   for (const s of screens) {
     const work = Object.entries(s.work)
       .map(([what, n]) => `${what} ${n}`)
       .join(', ');
     const verdict = `${s.ms <= s.target ? 'met' : 'MISSED'} (≤ ${s.target})`;
-    console.log(`${s.name.padEnd(screenWidth)}  ${s.ms.toFixed(1).padStart(9)}  ${verdict.padEnd(12)}  ${work}`);
+    console.log(`${s.name.padEnd(screenWidth)}  ${s.ms.toFixed(1).padStart(9)}  ${verdict.padEnd(14)}  ${work}`);
   }
 } finally {
   await browser.close();

@@ -328,17 +328,19 @@ export const App = {
     workers
       .register(WORKER_SCRIPT)
       .then((registration) => {
+        const offerUpdate = () => showToast('New version available!', 'info', false, null, true);
+        // Without a controller this is the first install, not an update.
+        const watch = (installing: ServiceWorker | null) => {
+          installing?.addEventListener('statechange', () => {
+            if (installing.state === 'installed' && workers.controller) offerUpdate();
+          });
+        };
+        // The browser may have found the new version before this page registered: its events are past.
+        if (registration.waiting && workers.controller) offerUpdate();
+        else watch(registration.installing);
+        registration.addEventListener('updatefound', () => watch(registration.installing));
         registration.update().catch(ignoreFailure);
         setInterval(() => registration.update().catch(ignoreFailure), WORKER_UPDATE_INTERVAL_MS);
-        registration.addEventListener('updatefound', () => {
-          const installing = registration.installing;
-          installing?.addEventListener('statechange', () => {
-            // Without a controller this is the first install, not an update.
-            if (installing.state === 'installed' && workers.controller) {
-              showToast('New version available!', 'info', false, null, true);
-            }
-          });
-        });
       })
       .catch(ignoreFailure);
   },

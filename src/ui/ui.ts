@@ -4,6 +4,7 @@
 import { APP, STATE } from '../config';
 import type { EntryType, PageName } from '../types';
 import { fillAboutDialog } from './about';
+import { bindCategoryForm, renderCategories } from './categories';
 import { renderCategoryPie, renderTopCategories, renderTrendChart, renderWealthChart } from './charts';
 import { renderDashboard } from './dashboard';
 import { loadReceiptInModal, showDetailModal, showImportModal } from './detail-modal';
@@ -36,9 +37,6 @@ function bindNavigation(): void {
 function bindFAB(): void {
   document.getElementById('fab')?.addEventListener('click', () => UI.showEntryModal());
 }
-
-// PLACEHOLDER: the category form's submit is bound here once the category manager exists.
-function bindCategoryForm(): void {}
 
 /** The history list starts again from its first page whenever its narrowing changes. */
 function _reloadHistory(): void {
@@ -145,8 +143,7 @@ export const UI = {
   applyMonthlyFilter,
   changeMonthlyPage,
   toggleMonthlyBreakdown,
-  // PLACEHOLDER: the category manager.
-  renderCategories(_type: EntryType): void {},
+  renderCategories,
   // PLACEHOLDER: the insights card and its dialogs.
   toggleInsightStatus(): void {},
   // PLACEHOLDER
