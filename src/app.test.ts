@@ -327,6 +327,24 @@ describe('refreshCurrentPage', () => {
     if (current === 'history') expect(isShown('history-loading')).toBe(false);
   });
 
+  it('on the monthly report draws from the stored totals before the long read of every entry, and only once', async () => {
+    const page = await loadPage();
+    await page.DB.put('expenses', entry);
+    const order: string[] = [];
+    vi.spyOn(page.UI, 'renderMonthly').mockImplementation(async () => {
+      order.push('renderMonthly');
+    });
+    const readEntries = page.DB.getAllEntries;
+    vi.spyOn(page.DB, 'getAllEntries').mockImplementation(async () => {
+      order.push('getAllEntries');
+      return readEntries();
+    });
+    page.STATE.currentPage = 'monthly';
+    await page.App.refreshCurrentPage();
+    expect(order).toEqual(['renderMonthly', 'getAllEntries']);
+    expect(page.STATE.entries).toEqual([{ ...entry, hasReceipt: false }]);
+  });
+
   it.each([
     [true, 1],
     [false, 0],

@@ -16,6 +16,7 @@ import { GoogleDriveSync, type SyncStatus } from './modules/sync';
 import { showToast } from './modules/toast';
 import type { EntryType, PageName } from './types';
 import { closeModal, showModal } from './ui/modals';
+import { monthlyFallbackShown } from './ui/monthly';
 import { applyThemeColor } from './ui/theme';
 import { UI } from './ui/ui';
 
@@ -185,6 +186,13 @@ export const App = {
 
   /** Reloads the entries and categories, then redraws the page shown. */
   async refreshCurrentPage(): Promise<void> {
+    // The report reads the stored totals, not the entries: it is drawn before the long read
+    // of every entry (half a second at 50,000), and again after it only if it fell back to them.
+    const reportFirst = STATE.currentPage === 'monthly';
+    if (reportFirst) {
+      STATE.categories = await DB.getAllCategories();
+      await UI.renderMonthly();
+    }
     STATE.entries = await DB.getAllEntries();
     STATE.categories = await DB.getAllCategories();
     if (Orvix.initialized && STATE.entries.length > 0) void Orvix.learnFromNewEntry(STATE.entries[0]);
@@ -196,7 +204,7 @@ export const App = {
         App.loadHistory();
         break;
       case 'monthly':
-        void UI.renderMonthly();
+        if (!reportFirst || monthlyFallbackShown()) void UI.renderMonthly();
         break;
       case 'categories':
         App.loadCategories(activeCategoryType());
