@@ -7,7 +7,7 @@ import { EncryptedReceiptModule } from '../modules/receipt';
 import { ShareModule } from '../modules/share';
 import type { Entry } from '../types';
 import { formatKHtml } from '../utils/formatters';
-import { categoryColor, categoryIcon, el } from './dom';
+import { categoryColor, categoryIcon, ENTRY_TONE, el, entryKind } from './dom';
 import { closeModal, showModal } from './modals';
 import { uiReference } from './ui-reference';
 
@@ -32,20 +32,6 @@ const importer = DataImport as typeof DataImport & { applyImport?: () => unknown
 
 // Each opening of the detail dialog counts; a receipt answer for an earlier one is dropped.
 let opening = 0;
-
-type AmountKind = 'revenue' | 'expense' | 'deposit' | 'withdrawal';
-
-const AMOUNT_TONE: Readonly<Record<AmountKind, string>> = {
-  revenue: 'text-revenue',
-  expense: 'text-expense',
-  deposit: 'text-investment',
-  withdrawal: 'text-orange-500',
-};
-
-function _amountKind(entry: Entry): AmountKind {
-  if (entry.type === 'savings') return entry.isWithdrawal ? 'withdrawal' : 'deposit';
-  return entry.type === 'revenue' ? 'revenue' : 'expense';
-}
 
 /** The day the text names, in the device locale's short form, the same in every time zone. */
 function _dayText(date: string): string {
@@ -118,7 +104,7 @@ function _detailBody(entry: Entry): HTMLElement[] {
     ),
     el(
       'p',
-      { class: `detail-amount ${AMOUNT_TONE[_amountKind(entry)]}` },
+      { class: `detail-amount ${ENTRY_TONE[entryKind(entry)]}` },
       counted >= 0 ? '+' : '-',
       formatKHtml(Math.abs(entry.amount), false),
     ),

@@ -1,4 +1,4 @@
-import type { Category } from '../types';
+import type { Category, Entry } from '../types';
 import { isHexColor } from '../utils/helpers';
 
 // The one way generated markup is made: texts go in as text, listeners are bound in code.
@@ -48,3 +48,19 @@ export function categoryColor(category: Category | undefined): string {
 export function categoryIcon(category: Category | undefined): string {
   return category && ICON_CLASS.test(category.icon) ? category.icon : 'fas fa-tag';
 }
+
+/** How an entry reads on the screens: its type, with a withdrawal apart from a deposit. */
+export type EntryKind = 'revenue' | 'expense' | 'deposit' | 'withdrawal';
+
+export function entryKind(entry: Pick<Entry, 'type' | 'isWithdrawal'>): EntryKind {
+  if (entry.type === 'savings') return entry.isWithdrawal ? 'withdrawal' : 'deposit';
+  return entry.type === 'revenue' ? 'revenue' : 'expense';
+}
+
+/** Revenue green, expense red, a deposit in the investment blue, a withdrawal orange. */
+export const ENTRY_TONE: Readonly<Record<EntryKind, string>> = {
+  revenue: 'text-revenue',
+  expense: 'text-expense',
+  deposit: 'text-investment',
+  withdrawal: 'text-orange-500',
+};

@@ -199,10 +199,10 @@ describe('the list', () => {
 
   it.each([
     ['e5', '-Rs 50.00', 'text-orange-500', 'Stocks|Out', 'Cash out'],
-    ['e1', '+Rs 10.00', 'text-red-500', 'Food', 'Fast FOOD'],
-    ['e3', '+Rs 1,000.00', 'text-green-500', 'Salary', 'Revenue'],
+    ['e1', '+Rs 10.00', 'text-expense', 'Food', 'Fast FOOD'],
+    ['e3', '+Rs 1,000.00', 'text-revenue', 'Salary', 'Revenue'],
     ['e4', '+Rs 200.00', 'text-investment', 'Stocks', 'Index fund'],
-    ['e7', '+Rs 12.00', 'text-red-500', 'Unknown', 'food truck'],
+    ['e7', '+Rs 12.00', 'text-expense', 'Unknown', 'food truck'],
   ])('draws row %s with %s', (id, amount, tone, name, line) => {
     drawHistory(STATE.entries);
     const row = rows().find((r) => r.dataset.id === id) as HTMLElement;

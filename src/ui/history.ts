@@ -5,7 +5,7 @@ import { STATE } from '../config';
 import { ShareModule } from '../modules/share';
 import type { Category, ListedEntry } from '../types';
 import { formatKHtml } from '../utils/formatters';
-import { el } from './dom';
+import { ENTRY_TONE, type EntryKind, el, entryKind } from './dom';
 import {
   addToSums,
   categoryLook,
@@ -48,8 +48,8 @@ const GRID_COLUMNS = ['grid-cols-1', 'grid-cols-2', 'grid-cols-3'];
 
 // The investment colour is the theme's own blue (#3b82f6), not the utility palette's blue-500.
 function _cellTone(kind: CellKind, amount: number): string {
-  if (kind === 'revenue') return 'text-green-500';
-  if (kind === 'expense') return 'text-red-500';
+  if (kind === 'revenue') return 'text-revenue';
+  if (kind === 'expense') return 'text-expense';
   return amount < 0 ? 'text-orange-500' : 'text-investment';
 }
 
@@ -67,7 +67,8 @@ export function summaryCells(sums: Partial<PeriodSums>, kinds: readonly CellKind
         el('i', { class: icon }),
         label,
       ),
-      el('p', { class: `text-sm font-bold truncate ${_cellTone(kind, amount)}` }, formatKHtml(amount, signed)),
+      // Wraps at the blank rather than cutting digits off a narrow cell.
+      el('p', { class: `text-[13px] font-bold leading-tight break-words ${_cellTone(kind, amount)}` }, formatKHtml(amount, signed)),
     );
   });
   return el('div', { class: `grid ${GRID_COLUMNS[cells.length - 1] ?? 'grid-cols-3'} gap-2` }, ...cells);
@@ -112,26 +113,12 @@ function _countBadge(text: string, title?: string): HTMLElement {
 
 // Rows
 
-type RowKind = 'revenue' | 'expense' | 'deposit' | 'withdrawal';
-
-const ROW_LABEL: Readonly<Record<RowKind, string>> = {
+const ROW_LABEL: Readonly<Record<EntryKind, string>> = {
   revenue: 'Revenue',
   expense: 'Expense',
   deposit: 'Investment',
   withdrawal: 'Withdrawal',
 };
-const ROW_TONE: Readonly<Record<RowKind, string>> = {
-  revenue: 'text-green-500',
-  expense: 'text-red-500',
-  deposit: 'text-investment',
-  withdrawal: 'text-orange-500',
-};
-
-function _rowKind(entry: ListedEntry): RowKind {
-  if (entry.type === 'revenue') return 'revenue';
-  if (entry.type === 'savings') return entry.isWithdrawal ? 'withdrawal' : 'deposit';
-  return 'expense';
-}
 
 /**
  * One entry row. The sign says only whether the signed amount is negative (so expenses
@@ -140,7 +127,7 @@ function _rowKind(entry: ListedEntry): RowKind {
 export function renderHistoryItem(entry: ListedEntry, categories: ReadonlyMap<string, Category> = getCategoryMap()): HTMLElement {
   const category = categories.get(entry.categoryId);
   const look = categoryLook(category);
-  const kind = _rowKind(entry);
+  const kind = entryKind(entry);
   const signed = entry.isWithdrawal ? -entry.amount : entry.amount;
   const nameLine = el(
     'div',
@@ -154,7 +141,7 @@ export function renderHistoryItem(entry: ListedEntry, categories: ReadonlyMap<st
     { class: 'history-item', data: { id: entry.id }, on: { click: () => window.App.showEntryDetail(entry.id) } },
     el('div', { class: 'history-icon', style: { '--cat-color': look.color } }, el('i', { class: look.icon })),
     el('div', { class: 'history-info' }, nameLine, el('p', { class: 'truncate', text: entry.description || ROW_LABEL[kind] })),
-    el('div', { class: `history-amount ${ROW_TONE[kind]}` }, signed < 0 ? '-' : '+', formatKHtml(Math.abs(signed), false)),
+    el('div', { class: `history-amount ${ENTRY_TONE[kind]}` }, signed < 0 ? '-' : '+', formatKHtml(Math.abs(signed), false)),
     el('i', { class: 'fas fa-chevron-right history-chevron' }),
   );
 }
