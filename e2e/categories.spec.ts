@@ -1,70 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
+import { changeStores, openFreshApp, REBUILD_MARK, readStores, reloadApp, TOTALS_STORES } from './helpers';
 
-// The database as the browser holds it, read and written without going through the app.
-function readStores(page: Page, stores: string[]): Promise<Record<string, Record<string, unknown>[]>> {
-  return page.evaluate(
-    (names) =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('ledgrin-db');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          const tx = db.transaction(names, 'readonly');
-          const out: Record<string, Record<string, unknown>[]> = {};
-          for (const name of names) {
-            const all = tx.objectStore(name).getAll();
-            all.onsuccess = () => {
-              out[name] = all.result;
-            };
-          }
-          tx.oncomplete = () => {
-            db.close();
-            resolve(out);
-          };
-        };
-      }),
-    stores,
-  );
-}
-
-function writeRecords(page: Page, records: Record<string, object[]>, deletes: Record<string, string[]> = {}): Promise<void> {
-  return page.evaluate(
-    ({ records, deletes }) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('ledgrin-db');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          const tx = db.transaction([...new Set([...Object.keys(records), ...Object.keys(deletes)])], 'readwrite');
-          for (const [store, list] of Object.entries(records)) for (const record of list) tx.objectStore(store).put(record);
-          for (const [store, ids] of Object.entries(deletes)) for (const id of ids) tx.objectStore(store).delete(id);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { records, deletes },
-  );
-}
-
-const splashGone = (page: Page) => expect(page.locator('#splash')).toHaveClass(/hidden/);
-
-/**
- * Opens the Topics page as a returning user sees it: the first visit's release notes are
- * marked seen before the page is opened again, so no dialog covers the journey.
- */
+/** Opens the Topics page as a returning user sees it, with no release notes over it. */
 async function openTopics(page: Page): Promise<void> {
-  await page.goto('./#categories');
-  await splashGone(page);
-  await writeRecords(page, { settings: [{ id: 'lastSeenVersion', value: '5.0.5' }] });
-  await reopenTopics(page);
+  await openFreshApp(page, './#categories');
+  await expect(page.locator('#categories-list .category-row').first()).toBeVisible();
 }
 
 async function reopenTopics(page: Page): Promise<void> {
-  await page.reload();
-  await splashGone(page);
+  await reloadApp(page);
   await expect(page.locator('#categories-list .category-row').first()).toBeVisible();
 }
 
@@ -142,10 +86,10 @@ test('deleting a category in use moves its entries and their totals to the chose
     entry(4, '2026-02-10', 'cat-2', 25),
   ];
   // Without the rebuild mark the next start-up builds the totals from these entries.
-  await writeRecords(page, { categories: [gym], expenses }, { settings: ['totals_last_rebuild'] });
+  await changeStores(page, { categories: { put: [gym] }, expenses: { put: expenses }, settings: { delete: [REBUILD_MARK] } });
   await reopenTopics(page);
   const periods = ['totals_daily', 'totals_monthly', 'totals_yearly'];
-  const before = await readStores(page, [...periods, 'totals_categories']);
+  const before = await readStores(page, TOTALS_STORES);
   expect(before.totals_categories.find((t) => t.id === gym.id)).toMatchObject({ total: 300 });
 
   await row(page, 'Gym').getByTitle('Delete').click();
@@ -160,7 +104,7 @@ test('deleting a category in use moves its entries and their totals to the chose
   await expect(page.locator('#toast-container')).toContainText('✅ Moved 3 entries & deleted "Gym"');
   await expect(row(page, 'Gym')).toHaveCount(0);
 
-  const after = await readStores(page, ['expenses', 'categories', ...periods, 'totals_categories']);
+  const after = await readStores(page, ['expenses', 'categories', ...TOTALS_STORES]);
   expect(after.expenses.map((e) => [e.id, e.categoryId]).sort()).toEqual(expenses.map((e) => [e.id, 'cat-2']).sort());
   expect(after.expenses.every((e) => !('hasReceipt' in e))).toBe(true);
   expect(after.categories.some((c) => c.id === gym.id)).toBe(false);

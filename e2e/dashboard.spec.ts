@@ -3,24 +3,17 @@ import {
   addEntry,
   categoryChip,
   collectPageErrors,
+  DASHBOARD_FIGURES,
   entryDialog,
-  fixClock,
   openEntryDialog,
-  openFreshApp,
   putRecords,
   readEntries,
   reloadApp,
   type SeedEntry,
   seedEntries,
+  startFresh,
   toast,
 } from './helpers';
-
-const FIGURES = ['total-balance', 'total-revenue', 'total-expenses', 'total-investment', 'month-net'];
-
-async function start(page: Page): Promise<void> {
-  await fixClock(page);
-  await openFreshApp(page);
-}
 
 /** What the trend chart was given to draw, as Chart.js holds it for the canvas. */
 function trendData(page: Page) {
@@ -33,8 +26,8 @@ function trendData(page: Page) {
 const topRows = (page: Page) => page.locator('#top-categories > div');
 
 test('with no entries every figure is the zero amount, the month rises and the lists say there is no data', async ({ page }) => {
-  await start(page);
-  for (const id of FIGURES) await expect(page.locator(`#${id}`)).toHaveText('Rs 0.00');
+  await startFresh(page);
+  for (const id of DASHBOARD_FIGURES) await expect(page.locator(`#${id}`)).toHaveText('Rs 0.00');
   await expect(page.locator('#month-indicator i')).toHaveClass(/fa-arrow-trend-up/);
   await expect(page.locator('#dash-date')).toHaveText('Monday, March 16, 2026');
   await expect(page.locator('#top-categories')).toHaveText('No spending data');
@@ -60,7 +53,7 @@ const HISTORY: SeedEntry[] = [
 ];
 
 test('six months of entries: all-time figures, a falling month, the top five and the trend', async ({ page }) => {
-  await start(page);
+  await startFresh(page);
   await seedEntries(page, HISTORY);
 
   // Revenue 170,000; expenses 14,500; invested 30,000 - 5,000 + 20,000. March: 20,000 - 7,000 - 15,000.
@@ -107,7 +100,7 @@ test('six months of entries: all-time figures, a falling month, the top five and
 test('a category name and a description holding markup show as text on every screen and run nothing', async ({ page }) => {
   const name = '<img src=x onerror="window.__pwned=1">';
   const note = '<b>bold</b>';
-  await start(page);
+  await startFresh(page);
   const errors = collectPageErrors(page);
   await putRecords(page, { categories: [{ id: 'cat-99', name, icon: 'fas fa-paw', color: '#123456', type: 'expense' }] });
   await reloadApp(page);
@@ -141,7 +134,7 @@ test('a category name and a description holding markup show as text on every scr
 });
 
 test('an entry added through the dialog redraws the top five and the doughnut at once', async ({ page }) => {
-  await start(page);
+  await startFresh(page);
   await addEntry(page, { amount: '40', category: 'Health' });
   await expect(topRows(page).locator('.truncate')).toHaveText(['Health']);
   await addEntry(page, { amount: '60', category: 'Bills', date: '2026-02-02' });

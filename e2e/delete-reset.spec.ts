@@ -1,19 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
   addEntry,
-  fixClock,
-  openFreshApp,
+  ENTRY_STORES,
   putRecords,
   readEntries,
   readStore,
   readStores,
   type SeedEntry,
   seedEntries,
+  startFresh,
+  TOTALS_STORES,
   toast,
 } from './helpers';
-
-const TOTALS_STORES = ['totals_daily', 'totals_monthly', 'totals_yearly', 'totals_categories'];
-const ENTRY_STORES = ['expenses', 'revenue', 'savings'];
 
 const TAXI: SeedEntry = { id: 'entry-1', type: 'expense', amount: 40, categoryId: 'cat-1', date: '2026-03-12', description: 'Taxi' };
 const LUNCH: SeedEntry = { id: 'entry-2', type: 'expense', amount: 12.5, categoryId: 'cat-1', date: '2026-03-12', description: 'Lunch' };
@@ -35,8 +33,7 @@ async function askToDelete(page: Page, id: string): Promise<void> {
 }
 
 async function startWith(page: Page, entries: SeedEntry[]): Promise<void> {
-  await fixClock(page);
-  await openFreshApp(page);
+  await startFresh(page);
   await seedEntries(page, entries);
 }
 

@@ -4,12 +4,11 @@ import {
   type CategoryTotals,
   categoryChip,
   collectPageErrors,
+  DASHBOARD_FIGURES,
   ENTRY_FIELDS,
   entryDialog,
   fillEntryDialog,
-  fixClock,
   openEntryDialog,
-  openFreshApp,
   type PeriodTotals,
   readEntries,
   readStore,
@@ -17,7 +16,9 @@ import {
   reloadApp,
   type StoredEntry,
   saveEntry,
+  startFresh,
   TODAY,
+  TOTALS_STORES,
   toast,
 } from './helpers';
 
@@ -26,7 +27,7 @@ const ISO_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const money = (page: Page, id: string) => page.locator(`#${id}`);
 
 async function totals(page: Page) {
-  const stores = await readStores(page, ['totals_daily', 'totals_monthly', 'totals_yearly', 'totals_categories']);
+  const stores = await readStores(page, TOTALS_STORES);
   const byId = <T extends { id: string }>(list: unknown[]) => Object.fromEntries((list as T[]).map((r) => [r.id, r]));
   return {
     daily: byId<PeriodTotals>(stores.totals_daily),
@@ -42,19 +43,12 @@ async function openEdit(page: Page, entry: StoredEntry): Promise<void> {
   await expect(entryDialog(page)).toHaveClass(/visible/);
 }
 
-async function startOn(page: Page, at?: Date): Promise<void> {
-  await fixClock(page, at);
-  await openFreshApp(page);
-}
-
 test('a new user adds an expense, a revenue, an investment and a withdrawal and reads them on the dashboard and in the store', async ({
   page,
 }) => {
-  await startOn(page);
+  await startFresh(page);
   const errors = collectPageErrors(page);
-  for (const id of ['total-balance', 'total-revenue', 'total-expenses', 'total-investment', 'month-net']) {
-    await expect(money(page, id)).toHaveText('Rs 0.00');
-  }
+  for (const id of DASHBOARD_FIGURES) await expect(money(page, id)).toHaveText('Rs 0.00');
 
   await openEntryDialog(page);
   await expect(page.locator('#entry-modal-title')).toHaveText('Add Entry');
@@ -131,7 +125,7 @@ test('a new user adds an expense, a revenue, an investment and a withdrawal and 
 });
 
 test('the form refuses an amount of 0 or a missing category with a toast, and an empty amount or date by the browser', async ({ page }) => {
-  await startOn(page);
+  await startFresh(page);
   await openEntryDialog(page);
   await fillEntryDialog(page, { amount: '0', category: 'Food' });
   await saveEntry(page);
@@ -172,7 +166,7 @@ test('the form refuses an amount of 0 or a missing category with a toast, and an
 });
 
 test('a tap on the Revenue tab clears the expense category; the tab already active keeps the choice', async ({ page }) => {
-  await startOn(page);
+  await startFresh(page);
   await openEntryDialog(page);
   await fillEntryDialog(page, { amount: '12', category: 'Food' });
   await expect(categoryChip(page, 'Food')).toHaveClass(/selected/);
@@ -198,7 +192,7 @@ test('a tap on the Revenue tab clears the expense category; the tab already acti
 });
 
 test('an edit keeps one record with its id and createdAt, and the totals hold the new amount once', async ({ page }) => {
-  await startOn(page);
+  await startFresh(page);
   await addEntry(page, { amount: '1250.50', category: 'Food', description: 'Groceries' });
   const [added] = (await readEntries(page)).expenses;
   await page.clock.runFor(60_000);
@@ -227,7 +221,7 @@ test('an edit keeps one record with its id and createdAt, and the totals hold th
 });
 
 test('an edit that changes the type moves the record to the new store and its sums to the new type', async ({ page }) => {
-  await startOn(page);
+  await startFresh(page);
   await addEntry(page, { amount: '300', category: 'Transport', date: '2026-03-02' });
   const [added] = (await readEntries(page)).expenses;
 
@@ -253,7 +247,7 @@ test.describe('on a device at UTC+5', () => {
   test.use({ timezoneId: 'Asia/Karachi' });
   test('a new entry at 02:00 local time is dated on the local calendar day', async ({ page }) => {
     // 02:00 local is still the previous day in UTC.
-    await startOn(page, new Date('2026-03-16T02:00:00+05:00'));
+    await startFresh(page, new Date('2026-03-16T02:00:00+05:00'));
     await openEntryDialog(page);
     await expect(page.locator('#entry-date')).toHaveValue('2026-03-16');
     await expect(page.locator('#dash-date')).toHaveText('Monday, March 16, 2026');

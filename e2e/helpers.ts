@@ -1,45 +1,26 @@
 // What the journeys share: opening the app past its splash, reading and seeding the
-// database as the browser holds it (never through the app), and driving the entry dialog.
+// database as the browser holds it (never through the app), driving the entry dialog, and
+// reading the lists the way a reader sees them, colours named.
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { Category, CategoryTotals, Entry, EntryStoreName, EntryType, PeriodTotals, TotalsStoreName } from '../src/types';
 
 export const DB_NAME = 'ledgrin-db';
 
-export type EntryType = 'expense' | 'revenue' | 'savings';
-export type EntryStore = 'expenses' | 'revenue' | 'savings';
+export type { CategoryTotals, EntryType, PeriodTotals };
+export type EntryStore = EntryStoreName;
 
 export const STORE_OF: Record<EntryType, EntryStore> = { expense: 'expenses', revenue: 'revenue', savings: 'savings' };
+export const ENTRY_STORES: readonly EntryStore[] = ['expenses', 'revenue', 'savings'];
+export const TOTALS_STORES: readonly TotalsStoreName[] = ['totals_daily', 'totals_monthly', 'totals_yearly', 'totals_categories'];
+
+/** The setting whose absence makes start-up rebuild the running totals from the entries. */
+export const REBUILD_MARK = 'totals_last_rebuild';
 
 /** The fields of an entry record, in the order the entry form writes them. */
 export const ENTRY_FIELDS = ['id', 'amount', 'categoryId', 'date', 'description', 'type', 'isWithdrawal', 'createdAt', 'updatedAt'];
 
-export interface StoredEntry {
-  id: string;
-  amount: number;
-  categoryId: string;
-  date: string;
-  description: string;
-  type: EntryType;
-  isWithdrawal: boolean;
-  createdAt: string;
-  updatedAt: string;
-}
-
-export interface PeriodTotals {
-  id: string;
-  revenue: number;
-  expense: number;
-  investment: number;
-  count: number;
-}
-
-export interface CategoryTotals {
-  id: string;
-  total: number;
-  byMonth: Record<string, number>;
-  byYear: Record<string, number>;
-  categoryId: string;
-  type: EntryType;
-}
+/** An entry as the entry form stores it: every field present. */
+export type StoredEntry = Required<Entry>;
 
 export interface Schema {
   version: number;
@@ -82,16 +63,30 @@ function appVersion(page: Page): Promise<string> {
   });
 }
 
+/** Marks this version's release notes as seen, so they do not open over the screens under test at the next start. */
+export async function markNotesSeen(page: Page): Promise<void> {
+  await putRecords(page, { settings: [{ id: 'lastSeenVersion', value: await appVersion(page) }] });
+}
+
 /**
  * The app as a new user has it once the first visit is over: start-up has run, the release
  * notes of this version count as seen, and the page is opened again, so nothing of the first
  * visit covers the screens under test.
  */
-export async function openFreshApp(page: Page): Promise<void> {
-  await openApp(page);
-  await putRecords(page, { settings: [{ id: 'lastSeenVersion', value: await appVersion(page) }] });
+export async function openFreshApp(page: Page, path = './'): Promise<void> {
+  await openApp(page, path);
+  await markNotesSeen(page);
   await reloadApp(page);
 }
+
+/** The journeys' usual start: the page on the fixed clock, then the app as a new user has it after the first visit. */
+export async function startFresh(page: Page, at: Date = NOW): Promise<void> {
+  await fixClock(page, at);
+  await openFreshApp(page);
+}
+
+/** The dashboard's five figures, by element id. */
+export const DASHBOARD_FIGURES = ['total-balance', 'total-revenue', 'total-expenses', 'total-investment', 'month-net'];
 
 /** The database's version and stores with their indexes. */
 export function readSchema(page: Page): Promise<Schema> {
@@ -113,17 +108,17 @@ export function readSchema(page: Page): Promise<Schema> {
   );
 }
 
-/** Every record of the given stores, read in one transaction. */
-export function readStores(page: Page, stores: readonly string[]): Promise<Record<string, unknown[]>> {
+/** Every record of the given stores as IndexedDB holds them, read in one transaction. */
+export function readStores<T = Record<string, unknown>>(page: Page, stores: readonly string[]): Promise<Record<string, T[]>> {
   return page.evaluate(
     ({ name, stores }) =>
-      new Promise<Record<string, unknown[]>>((resolve, reject) => {
+      new Promise<Record<string, T[]>>((resolve, reject) => {
         const req = indexedDB.open(name);
         req.onerror = () => reject(req.error);
         req.onsuccess = () => {
           const db = req.result;
           const tx = db.transaction(stores, 'readonly');
-          const out: Record<string, unknown[]> = {};
+          const out: Record<string, T[]> = {};
           for (const store of stores) {
             const all = tx.objectStore(store).getAll();
             all.onsuccess = () => {
@@ -141,8 +136,8 @@ export function readStores(page: Page, stores: readonly string[]): Promise<Recor
   );
 }
 
-export async function readStore<T>(page: Page, store: string): Promise<T[]> {
-  return (await readStores(page, [store]))[store] as T[];
+export async function readStore<T = Record<string, unknown>>(page: Page, store: string): Promise<T[]> {
+  return (await readStores<T>(page, [store]))[store];
 }
 
 /** The value of one setting record, or undefined when it is not stored. */
@@ -153,47 +148,207 @@ export async function readSetting(page: Page, id: string): Promise<unknown> {
 
 /** The three entry stores' records, by store. */
 export async function readEntries(page: Page): Promise<Record<EntryStore, StoredEntry[]>> {
-  return (await readStores(page, ['expenses', 'revenue', 'savings'])) as Record<EntryStore, StoredEntry[]>;
+  return (await readStores<StoredEntry>(page, ENTRY_STORES)) as Record<EntryStore, StoredEntry[]>;
 }
 
-/** Writes records straight into the stores (store name to records), as another tab or an old version would. */
-export function putRecords(page: Page, records: Record<string, readonly object[]>, deleteSettings: readonly string[] = []): Promise<void> {
+/** What to do to one store: empty it first, then put records and delete ids. */
+export interface StoreChange {
+  clear?: boolean;
+  put?: readonly object[];
+  delete?: readonly string[];
+}
+
+/** Changes stores straight in the database, in one transaction, as another tab or an older version would. */
+export function changeStores(page: Page, changes: Record<string, StoreChange>): Promise<void> {
   return page.evaluate(
-    ({ name, records, deleteSettings }) =>
+    ({ name, changes }) =>
       new Promise<void>((resolve, reject) => {
         const req = indexedDB.open(name);
         req.onerror = () => reject(req.error);
         req.onsuccess = () => {
           const db = req.result;
-          const tx = db.transaction([...new Set([...Object.keys(records), 'settings'])], 'readwrite');
-          for (const [store, list] of Object.entries(records)) for (const record of list) tx.objectStore(store).put(record);
-          for (const id of deleteSettings) tx.objectStore('settings').delete(id);
+          const tx = db.transaction(Object.keys(changes), 'readwrite');
+          for (const [store, change] of Object.entries(changes)) {
+            if (change.clear) tx.objectStore(store).clear();
+            for (const record of change.put ?? []) tx.objectStore(store).put(record);
+            for (const id of change.delete ?? []) tx.objectStore(store).delete(id);
+          }
           tx.oncomplete = () => {
             db.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onabort = () => reject(tx.error);
         };
       }),
-    { name: DB_NAME, records: records as Record<string, object[]>, deleteSettings: [...deleteSettings] },
+    { name: DB_NAME, changes },
   );
+}
+
+/** Writes records straight into the stores (store name to records). */
+export function putRecords(page: Page, records: Record<string, readonly object[]>): Promise<void> {
+  return changeStores(page, Object.fromEntries(Object.entries(records).map(([store, put]) => [store, { put }])));
 }
 
 export type SeedEntry = Omit<StoredEntry, 'createdAt' | 'updatedAt' | 'description' | 'isWithdrawal'> &
   Partial<Pick<StoredEntry, 'description' | 'isWithdrawal'>>;
 
-/**
- * Puts entries into their stores and reloads. The totals' rebuild mark is dropped, so the
- * start-up rebuilds the running totals from the seeded entries.
- */
-export async function seedEntries(page: Page, entries: readonly SeedEntry[]): Promise<void> {
+/** Each seeded entry as its store's record, stamped at noon UTC of its date, by store. */
+function entryRecords(entries: readonly SeedEntry[]): Record<EntryStore, StoredEntry[]> {
   const records: Record<EntryStore, StoredEntry[]> = { expenses: [], revenue: [], savings: [] };
   for (const e of entries) {
     const stamp = `${e.date}T12:00:00.000Z`;
     records[STORE_OF[e.type]].push({ description: '', isWithdrawal: false, createdAt: stamp, updatedAt: stamp, ...e });
   }
-  await putRecords(page, records, ['totals_last_rebuild']);
+  return records;
+}
+
+/**
+ * Adds entries to their stores and reloads. The totals' rebuild mark is dropped, so the
+ * start-up rebuilds the running totals from the seeded entries.
+ */
+export async function seedEntries(page: Page, entries: readonly SeedEntry[]): Promise<void> {
+  const changes: Record<string, StoreChange> = { settings: { delete: [REBUILD_MARK] } };
+  for (const [store, put] of Object.entries(entryRecords(entries))) changes[store] = { put };
+  await changeStores(page, changes);
   await reloadApp(page);
+}
+
+/** Totals written as given; the stores not named are emptied. */
+export interface SeedTotals {
+  totals_daily?: PeriodTotals[];
+  totals_monthly?: PeriodTotals[];
+  totals_yearly?: PeriodTotals[];
+  totals_categories?: CategoryTotals[];
+}
+
+export interface Seed {
+  entries?: SeedEntry[];
+  /** Replaces the category store; left alone (the fourteen defaults) when absent. */
+  categories?: Category[];
+  /**
+   * "rebuild" (the default) drops the rebuild mark, so start-up sums the seeded entries
+   * itself; "none" empties the totals and keeps the mark, so nothing is rebuilt at start-up;
+   * lists are written as they are, with the mark set.
+   */
+  totals?: 'rebuild' | 'none' | SeedTotals;
+  /** Entry ids that get a receipt record. */
+  receiptsFor?: string[];
+}
+
+/**
+ * Opens the app at the given page with exactly the seeded data in its stores. The app opens
+ * once first, so that the stores exist; the settings are kept.
+ */
+export async function openSeeded(page: Page, data: Seed, startPage = 'dashboard'): Promise<void> {
+  await openApp(page);
+  // Stamps on the page's clock, which a journey may have fixed.
+  const now = await page.evaluate(() => new Date().toISOString());
+  const totals = data.totals ?? 'rebuild';
+  const changes: Record<string, StoreChange> = {
+    receipts: { clear: true, put: (data.receiptsFor ?? []).map((entryId) => ({ id: `receipt_${entryId}`, entryId, createdAt: now })) },
+    settings: {
+      put: [{ id: 'lastSeenVersion', value: await appVersion(page) }, ...(totals === 'rebuild' ? [] : [{ id: REBUILD_MARK, value: now }])],
+      delete: totals === 'rebuild' ? [REBUILD_MARK] : [],
+    },
+  };
+  for (const [store, put] of Object.entries(entryRecords(data.entries ?? []))) changes[store] = { clear: true, put };
+  for (const store of TOTALS_STORES) changes[store] = { clear: true, put: typeof totals === 'object' ? (totals[store] ?? []) : [] };
+  if (data.categories) changes.categories = { clear: true, put: data.categories };
+  await changeStores(page, changes);
+  await page.goto(`./#${startPage}`);
+  // A hash-only change does not reload the page; start-up must run again on the seeded stores.
+  await reloadApp(page);
+}
+
+const NAV_PAGE = { Home: 'dashboard', History: 'history', Report: 'monthly' } as const;
+type NavButton = keyof typeof NAV_PAGE;
+
+/**
+ * To another page by the bottom bar and back, which reloads the lists. The nodes matching
+ * `drawn` are marked before leaving; resolves once the first of them is drawn anew.
+ */
+export async function awayAndBack(page: Page, away: NavButton, back: NavButton, drawn: string): Promise<void> {
+  await page.locator(drawn).evaluateAll((nodes) => {
+    for (const node of nodes) node.classList.add('drawn-before');
+  });
+  await page.getByRole('button', { name: away }).click();
+  await expect(page.locator(`#page-${NAV_PAGE[away]}`)).toBeVisible();
+  await page.getByRole('button', { name: back }).click();
+  await expect(page.locator(`${drawn}:not(.drawn-before)`).first()).toBeVisible();
+}
+
+/**
+ * The readers the screen views share, made inside the page: a node's text as a reader sees
+ * it, and the colour it is painted in, read back as pixels and named. It runs in the page,
+ * so it may use nothing outside itself.
+ */
+function pageReaders() {
+  const ctx = document.createElement('canvas').getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+  const rgb = (color: string): number[] => {
+    ctx.clearRect(0, 0, 1, 1);
+    ctx.fillStyle = color;
+    ctx.fillRect(0, 0, 1, 1);
+    return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  };
+  const byte = (v: number) => v.toString(16).padStart(2, '0');
+  const hex = (color: string) => `#${rgb(color).map(byte).join('')}`;
+  const tone = (node: Element | null): string => {
+    if (!node) return 'none';
+    const [r, g, b] = rgb(getComputedStyle(node).color);
+    if (r === 59 && g === 130 && b === 246) return 'investment';
+    const max = Math.max(r, g, b);
+    const min = Math.min(r, g, b);
+    if (max - min < 60) return 'grey';
+    const d = max - min;
+    let hue = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+    hue = (hue * 60 + 360) % 360;
+    if (hue < 15 || hue >= 330) return 'red';
+    if (hue < 45) return 'orange';
+    if (hue >= 90 && hue < 170) return 'green';
+    if (hue >= 190 && hue < 260) return 'blue';
+    return `hue ${Math.round(hue)}`;
+  };
+  const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  /** A text with its colour named, as a badge shows it. */
+  const badge = (node: Element | null) => `${text(node)} ${tone(node)}`;
+  /** The summary cells under a node: label, amount and the amount's colour. */
+  const cells = (root: Element) =>
+    [...root.querySelectorAll('.summary-cell')].map((cell) => {
+      const [label, amount] = [...cell.children];
+      return `${text(label)} ${badge(amount)}`;
+    });
+  return { text, badge, cells, hex };
+}
+
+export type PageReaders = ReturnType<typeof pageReaders>;
+
+/** Runs `view` in the page with the shared readers; like a function given to page.evaluate, it may use only its arguments. */
+export function readPage<R, A = null>(page: Page, view: (readers: PageReaders, arg: A) => R, arg: A | null = null): Promise<R> {
+  // Both functions travel as their source text, the way page.evaluate sends a function.
+  return page.evaluate(`(${view})((${pageReaders})(), ${JSON.stringify(arg)})`) as Promise<R>;
+}
+
+/** Polls a reading of the page until it passes the check, and gives that reading; the lists draw in an animation frame. */
+export async function readingWhen<V>(read: () => Promise<V>, check: (view: V) => boolean): Promise<V> {
+  let last: V | undefined;
+  await expect
+    .poll(async () => {
+      last = await read();
+      return check(last);
+    })
+    .toBe(true);
+  return last as V;
+}
+
+/** What markup planted in stored texts made of the page: the elements matching `planted`, and the mark its scripts set. */
+export function plantedMarkup(page: Page, planted: string): Promise<{ elements: number; ran: number | null }> {
+  return page.evaluate(
+    (selector) => ({
+      elements: document.querySelectorAll(selector).length,
+      ran: (window as unknown as { __pwned?: number }).__pwned ?? null,
+    }),
+    planted,
+  );
 }
 
 export const entryDialog = (page: Page): Locator => page.locator('#entry-modal');

@@ -2,7 +2,7 @@
 // orders and their ties, the period title, the sums of the box and the headers, empty
 // states, calendar dates west of UTC and record texts that look like markup.
 import { expect, type Page, test } from '@playwright/test';
-import { type SeedEntry, seed, writeStore } from './seed';
+import { awayAndBack, changeStores, openSeeded, plantedMarkup, readingWhen, readPage, type Seed, type SeedEntry } from './helpers';
 
 // 10:00 on Saturday 19 December 2026 in the test's time zone.
 const NOW = new Date('2026-12-19T10:00:00');
@@ -28,39 +28,10 @@ interface HistoryView {
   labels: string[];
 }
 
-// What the history page shows a reader, colours included: the colour a text is painted in
-// is read back as pixels and named.
+// What the history page shows a reader, colours named.
 function historyView(page: Page): Promise<HistoryView> {
-  return page.evaluate(() => {
-    const ctx = document.createElement('canvas').getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
-    const tone = (node: Element | null): string => {
-      if (!node) return 'none';
-      ctx.clearRect(0, 0, 1, 1);
-      ctx.fillStyle = getComputedStyle(node).color;
-      ctx.fillRect(0, 0, 1, 1);
-      const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
-      if (r === 59 && g === 130 && b === 246) return 'investment';
-      const max = Math.max(r, g, b);
-      const min = Math.min(r, g, b);
-      if (max - min < 60) return 'grey';
-      const d = max - min;
-      let hue = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
-      hue = (hue * 60 + 360) % 360;
-      if (hue < 15 || hue >= 330) return 'red';
-      if (hue < 45) return 'orange';
-      if (hue >= 90 && hue < 170) return 'green';
-      if (hue >= 190 && hue < 260) return 'blue';
-      return `hue ${Math.round(hue)}`;
-    };
-    const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  return readPage(page, ({ text, badge, cells }) => {
     const shown = (node: Element | null): node is HTMLElement => !!node && (node as HTMLElement).offsetParent !== null;
-    const cells = (root: Element) =>
-      [...root.querySelectorAll('.summary-cell')].map((cell) => {
-        const [label, amount] = [...cell.children];
-        return `${text(label)} ${text(amount)} ${tone(amount)}`;
-      });
-    const badge = (node: Element | null) => `${text(node)} ${tone(node)}`;
-
     const boxNode = document.querySelector('#history-list .current-month-summary');
     const lines: string[] = [];
     const labels: string[] = [];
@@ -83,7 +54,7 @@ function historyView(page: Page): Promise<HistoryView> {
         const label = text(row.querySelector('.history-info p'));
         const amount = row.querySelector('.history-amount');
         labels.push(label);
-        lines.push([[text(nameLine.firstElementChild), ...tags].join(' '), label, `${text(amount)} ${tone(amount)}`].join(' · '));
+        lines.push([[text(nameLine.firstElementChild), ...tags].join(' '), label, badge(amount)].join(' · '));
       }
     }
     const empty = document.getElementById('history-empty');
@@ -110,16 +81,10 @@ function historyView(page: Page): Promise<HistoryView> {
 }
 
 /** Waits until the view satisfies the check; the list is drawn in an animation frame. */
-async function viewWhen(page: Page, check: (view: HistoryView) => boolean): Promise<HistoryView> {
-  let last: HistoryView | null = null;
-  await expect
-    .poll(async () => {
-      last = await historyView(page);
-      return check(last);
-    })
-    .toBe(true);
-  return last as unknown as HistoryView;
-}
+const viewWhen = (page: Page, check: (view: HistoryView) => boolean) => readingWhen(() => historyView(page), check);
+
+/** The empty block's two lines. */
+const NOTHING_FOUND = 'No entries found | Try adjusting your filters or add a new transaction';
 
 const sheet = (page: Page) => page.locator('#unified-filter-modal');
 
@@ -141,22 +106,14 @@ async function applySheet(page: Page, choose: { type?: string; categories?: stri
   await expect(sheet(page)).toBeHidden();
 }
 
-async function openHistory(page: Page, entries: SeedEntry[], extra: Parameters<typeof seed>[1] = {}): Promise<void> {
+async function openHistory(page: Page, entries: SeedEntry[], extra: Seed = {}): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  await seed(page, { entries, ...extra }, 'history');
+  await openSeeded(page, { entries, ...extra }, 'history');
   await expect(page.locator('#page-history')).toBeVisible();
 }
 
 /** To the report and back, which reloads the lists; resolves once the list is drawn anew. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  await page.locator('#history-list').evaluate((list) => {
-    for (const node of list.children) node.classList.add('drawn-before');
-  });
-  await page.getByRole('button', { name: 'Report' }).click();
-  await expect(page.locator('#page-monthly')).toBeVisible();
-  await page.getByRole('button', { name: 'History' }).click();
-  await expect(page.locator('#history-list > :not(.drawn-before)').first()).toBeAttached();
-}
+const leaveAndReturn = (page: Page) => awayAndBack(page, 'Report', 'History', '#history-list > *');
 
 // A day by its offset from a first day, as "YYYY-MM-DD".
 const dayAfter = (first: string, days: number): string => {
@@ -290,6 +247,11 @@ async function narrow(page: Page, { type, categories, from, to, search }: Narrow
 }
 
 test.describe('filters', () => {
+  test.beforeEach(async ({ page }) => {
+    await openHistory(page, FIXTURE);
+    await viewWhen(page, (v) => v.labels.length === 12);
+  });
+
   const CASES: Array<{
     name: string;
     narrowing: Narrowing;
@@ -420,8 +382,6 @@ test.describe('filters', () => {
 
   for (const c of CASES) {
     test(`narrows by ${c.name}`, async ({ page }) => {
-      await openHistory(page, FIXTURE);
-      await viewWhen(page, (v) => v.labels.length === 12);
       await narrow(page, c.narrowing);
       const view = await viewWhen(page, (v) => v.box?.title === c.title && v.labels.length === c.labels.length);
       expect(view.labels).toEqual(c.labels);
@@ -437,8 +397,7 @@ test.describe('filters', () => {
   }
 
   test('no filter shows every entry under "All Time", and a reset from the bar brings the list back whole', async ({ page }) => {
-    await openHistory(page, FIXTURE);
-    let view = await viewWhen(page, (v) => v.labels.length === 12);
+    let view = await historyView(page);
     expect(view.labels).toEqual(ALL_LABELS);
     expect(view.box).toEqual({
       icon: 'fa-globe',
@@ -468,8 +427,6 @@ test.describe('filters', () => {
   });
 
   test('the sheet edits a pending selection that only Apply commits, counting type and categories but not the sort', async ({ page }) => {
-    await openHistory(page, FIXTURE);
-    await viewWhen(page, (v) => v.labels.length === 12);
     await openSheet(page);
     const body = page.locator('#unified-filter-body');
     const count = page.locator('#filter-active-count');
@@ -507,16 +464,9 @@ test.describe('filters', () => {
   });
 
   test('a filter matching nothing shows the empty block, and the filter is gone after a reload', async ({ page }) => {
-    await openHistory(page, FIXTURE);
-    await viewWhen(page, (v) => v.labels.length === 12);
     await narrow(page, { type: 'Revenue', categories: ['Food'] });
     const view = await viewWhen(page, (v) => v.empty !== null);
-    expect([view.empty, view.count, view.loadMore, view.box]).toEqual([
-      'No entries found | Try adjusting your filters or add a new transaction',
-      '0 entries',
-      null,
-      null,
-    ]);
+    expect([view.empty, view.count, view.loadMore, view.box]).toEqual([NOTHING_FOUND, '0 entries', null, null]);
     await page.reload();
     const fresh = await viewWhen(page, (v) => v.labels.length === 12);
     expect([fresh.box?.title, fresh.empty]).toEqual(['All Time', null]);
@@ -524,11 +474,9 @@ test.describe('filters', () => {
   });
 
   test('a selected category that is gone is left out of the title while its entries show as "Unknown"', async ({ page }) => {
-    await openHistory(page, FIXTURE);
-    await viewWhen(page, (v) => v.labels.length === 12);
     await narrow(page, { categories: ['Bills', 'Food'] });
     await viewWhen(page, (v) => v.box?.title === 'Bills, Food');
-    await writeStore(page, 'categories', { delete: ['cat-4'] });
+    await changeStores(page, { categories: { delete: ['cat-4'] } });
     // Leaving and coming back reloads the lists and keeps the filter.
     await leaveAndReturn(page);
     const view = await viewWhen(page, (v) => v.box?.title === 'Food');
@@ -554,9 +502,13 @@ test.describe('sort orders', () => {
   ];
   const days = (view: HistoryView) => view.lines.filter((line) => line.startsWith('-- ')).map((line) => line.split(' · ')[0]);
 
-  test('each order keeps equal entries in the order of the list it sorts, under dates ascending only for "Oldest"', async ({ page }) => {
+  test.beforeEach(async ({ page }) => {
     await openHistory(page, TIES);
-    let view = await viewWhen(page, (v) => v.labels.length === 8);
+    await viewWhen(page, (v) => v.labels.length === 8);
+  });
+
+  test('each order keeps equal entries in the order of the list it sorts, under dates ascending only for "Oldest"', async ({ page }) => {
+    let view = await historyView(page);
     expect(view.labels).toEqual(['Exp H', 'Exp A', 'Exp C', 'Exp E', 'Rev B', 'Sav D', 'Exp F', 'Rev G']);
 
     const steps: Array<[string, string[], string[]]> = [
@@ -595,8 +547,6 @@ test.describe('sort orders', () => {
   });
 
   test('a sort chosen in the sheet orders a filtered list the same way and shows in the quick sort list', async ({ page }) => {
-    await openHistory(page, TIES);
-    await viewWhen(page, (v) => v.labels.length === 8);
     await applySheet(page, { type: 'Expenses', sort: 'Highest Amount' });
     const view = await viewWhen(page, (v) => v.box?.title === 'Expenses' && v.labels.length === 5);
     expect(view.labels).toEqual(['Exp H', 'Exp A', 'Exp C', 'Exp E', 'Exp F']);
@@ -668,13 +618,7 @@ test.describe('sums and rows', () => {
   test('with no entry at all the empty block shows and the count reads 0 entries', async ({ page }) => {
     await openHistory(page, []);
     const view = await viewWhen(page, (v) => v.empty !== null);
-    expect([view.empty, view.count, view.loadMore, view.box, view.lines]).toEqual([
-      'No entries found | Try adjusting your filters or add a new transaction',
-      '0 entries',
-      null,
-      null,
-      [],
-    ]);
+    expect([view.empty, view.count, view.loadMore, view.box, view.lines]).toEqual([NOTHING_FOUND, '0 entries', null, null, []]);
   });
 
   test('names and descriptions that look like markup show as their literal text', async ({ page }) => {
@@ -713,11 +657,8 @@ test.describe('sums and rows', () => {
     view = await viewWhen(page, (v) => v.box?.title === 'Search: "<b>"');
     await expect(page.locator('#active-filters-bar .filter-tag').last()).toHaveText('"<b>"');
 
-    const injected = await page.evaluate(() => ({
-      elements: document.querySelectorAll('#page-history img, #page-history b, #page-history script, #unified-filter-modal img').length,
-      ran: (window as unknown as { __pwned?: number }).__pwned ?? null,
-    }));
-    expect(injected).toEqual({ elements: 0, ran: null });
+    const planted = '#page-history img, #page-history b, #page-history script, #unified-filter-modal img';
+    expect(await plantedMarkup(page, planted)).toEqual({ elements: 0, ran: null });
   });
 });
 
@@ -798,7 +739,7 @@ test.describe('date pills', () => {
 
     test('the pills take the local month and year, not the UTC ones', async ({ page }) => {
       await page.clock.setFixedTime(new Date('2026-12-31T23:30:00'));
-      await seed(page, { entries: PILL_ENTRIES }, 'history');
+      await openSeeded(page, { entries: PILL_ENTRIES }, 'history');
       await viewWhen(page, (v) => v.labels.length === 5);
       await pill(page, 'Month').click();
       await viewWhen(page, (v) => v.box?.title === 'From Dec 1, 2026');

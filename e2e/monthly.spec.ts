@@ -3,7 +3,18 @@
 // breakdowns with their shares, the empty report, month names west of UTC and names that
 // look like markup.
 import { expect, type Page, test } from '@playwright/test';
-import { readStore, type SeedEntry, type SeedPeriodTotals, seed, writeStore } from './seed';
+import {
+  awayAndBack,
+  openSeeded,
+  type PeriodTotals,
+  plantedMarkup,
+  putRecords,
+  readingWhen,
+  readPage,
+  readStore,
+  type Seed,
+  type SeedEntry,
+} from './helpers';
 
 const NOW = new Date('2026-12-19T10:00:00');
 
@@ -31,39 +42,11 @@ interface MonthlyView {
   loadingShown: boolean;
 }
 
-// What the report shows a reader; a text's colour is read back as pixels and named.
+// What the report shows a reader, colours named.
 function monthlyView(page: Page): Promise<MonthlyView> {
-  return page.evaluate(() => {
-    const ctx = document.createElement('canvas').getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
-    const tone = (node: Element | null): string => {
-      if (!node) return 'none';
-      ctx.clearRect(0, 0, 1, 1);
-      ctx.fillStyle = getComputedStyle(node).color;
-      ctx.fillRect(0, 0, 1, 1);
-      const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
-      if (r === 59 && g === 130 && b === 246) return 'investment';
-      const max = Math.max(r, g, b);
-      const min = Math.min(r, g, b);
-      if (max - min < 60) return 'grey';
-      const d = max - min;
-      let hue = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
-      hue = (hue * 60 + 360) % 360;
-      if (hue < 15 || hue >= 330) return 'red';
-      if (hue < 45) return 'orange';
-      if (hue >= 90 && hue < 170) return 'green';
-      if (hue >= 190 && hue < 260) return 'blue';
-      return `hue ${Math.round(hue)}`;
-    };
-    const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  return readPage(page, ({ text, badge, cells }) => {
     const list = document.getElementById('monthly-list') as HTMLElement;
-    const card = (node: Element) => {
-      const cells = [...node.querySelectorAll('.summary-cell')].map((cell) => {
-        const [label, amount] = [...cell.children];
-        return `${text(label)} ${text(amount)} ${tone(amount)}`;
-      });
-      const net = node.querySelector('.net-badge');
-      return [text(node.querySelector('h3')), `${text(net)} ${tone(net)}`, ...cells].join(' · ');
-    };
+    const card = (node: Element) => [text(node.querySelector('h3')), badge(node.querySelector('.net-badge')), ...cells(node)].join(' · ');
     const bar = list.querySelector('.monthly-filters');
     const year = document.getElementById('monthly-year-filter') as HTMLSelectElement | null;
     const month = document.getElementById('monthly-month-filter') as HTMLSelectElement | null;
@@ -87,16 +70,7 @@ function monthlyView(page: Page): Promise<MonthlyView> {
   });
 }
 
-async function viewWhen(page: Page, check: (view: MonthlyView) => boolean): Promise<MonthlyView> {
-  let last: MonthlyView | null = null;
-  await expect
-    .poll(async () => {
-      last = await monthlyView(page);
-      return check(last);
-    })
-    .toBe(true);
-  return last as unknown as MonthlyView;
-}
+const viewWhen = (page: Page, check: (view: MonthlyView) => boolean) => readingWhen(() => monthlyView(page), check);
 
 interface BreakdownView {
   open: boolean;
@@ -107,54 +81,34 @@ interface BreakdownView {
 }
 
 function breakdownView(page: Page, id: string): Promise<BreakdownView> {
-  return page.evaluate((breakdownId) => {
-    const ctx = document.createElement('canvas').getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
-    const hex = (color: string) => {
-      ctx.clearRect(0, 0, 1, 1);
-      ctx.fillStyle = color;
-      ctx.fillRect(0, 0, 1, 1);
-      return `#${[...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
-    };
-    const tone = (node: Element): string => {
-      ctx.clearRect(0, 0, 1, 1);
-      ctx.fillStyle = getComputedStyle(node).color;
-      ctx.fillRect(0, 0, 1, 1);
-      const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
-      if (r === 59 && g === 130 && b === 246) return 'investment';
-      const d = Math.max(r, g, b) - Math.min(r, g, b);
-      if (d < 60) return 'grey';
-      const max = Math.max(r, g, b);
-      let hue = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
-      hue = (hue * 60 + 360) % 360;
-      if (hue < 15 || hue >= 330) return 'red';
-      if (hue < 45) return 'orange';
-      if (hue >= 90 && hue < 170) return 'green';
-      return `hue ${Math.round(hue)}`;
-    };
-    const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-    const breakdown = document.getElementById(breakdownId) as HTMLElement;
-    const chevron = document.getElementById(`${breakdownId}-icon`) as HTMLElement;
-    const groups = [...breakdown.querySelectorAll('.breakdown-group')].map((group) => [
-      text(group.querySelector('h5')),
-      ...[...group.querySelectorAll('.breakdown-row')].map((row) => {
-        const [, name, amount] = [...(row.firstElementChild as Element).children];
-        const fill = row.querySelector('.ledgrin-progress-fill') as HTMLElement;
-        const width = `${Number.parseFloat(fill.style.width).toFixed(1)}%`;
-        return `${text(name)} ${text(amount)} ${tone(amount)} ${width} ${hex(fill.style.backgroundColor)}`;
-      }),
-    ]);
-    return {
-      open: !breakdown.classList.contains('hidden'),
-      chevron: chevron.classList.contains('fa-chevron-up') ? 'up' : 'down',
-      groups,
-      empty: groups.length === 0 ? text(breakdown) : null,
-    };
-  }, id);
+  return readPage(
+    page,
+    ({ badge, hex, text }, breakdownId) => {
+      const breakdown = document.getElementById(breakdownId) as HTMLElement;
+      const chevron = document.getElementById(`${breakdownId}-icon`) as HTMLElement;
+      const groups = [...breakdown.querySelectorAll('.breakdown-group')].map((group) => [
+        text(group.querySelector('h5')),
+        ...[...group.querySelectorAll('.breakdown-row')].map((row) => {
+          const [, name, amount] = [...(row.firstElementChild as Element).children];
+          const fill = row.querySelector('.ledgrin-progress-fill') as HTMLElement;
+          const width = `${Number.parseFloat(fill.style.width).toFixed(1)}%`;
+          return `${text(name)} ${badge(amount)} ${width} ${hex(fill.style.backgroundColor)}`;
+        }),
+      ]);
+      return {
+        open: !breakdown.classList.contains('hidden'),
+        chevron: chevron.classList.contains('fa-chevron-up') ? 'up' : 'down',
+        groups,
+        empty: groups.length === 0 ? text(breakdown) : null,
+      };
+    },
+    id,
+  );
 }
 
-async function openReport(page: Page, data: Parameters<typeof seed>[1]): Promise<void> {
+async function openReport(page: Page, data: Seed): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  await seed(page, data, 'monthly');
+  await openSeeded(page, data, 'monthly');
   await expect(page.locator('#page-monthly')).toBeVisible();
 }
 
@@ -199,7 +153,7 @@ test.describe('month cards', () => {
     ]);
     await expect(page.locator('#month-card-2026-03 .snapshot-btn')).toHaveAttribute('title', 'Share');
     // The sums the cards show are the ones start-up stored.
-    const stored = await readStore<SeedPeriodTotals>(page, 'totals_monthly');
+    const stored = await readStore<PeriodTotals>(page, 'totals_monthly');
     expect(stored.sort((a, b) => a.id.localeCompare(b.id))).toEqual([
       { id: '2025-12', revenue: 45.5, expense: 45.5, investment: 0, count: 2 },
       { id: '2026-02', revenue: 2000, expense: 80.25, investment: -1000, count: 3 },
@@ -208,7 +162,7 @@ test.describe('month cards', () => {
   });
 
   // Totals that disagree with the entries show which one the report reads.
-  const STALE_APRIL: SeedPeriodTotals = { id: '2026-04', revenue: 0, expense: 999, investment: 0, count: 10 };
+  const STALE_APRIL: PeriodTotals = { id: '2026-04', revenue: 0, expense: 999, investment: 0, count: 10 };
   const april = (count: number) => Array.from({ length: count }, (_, i) => entry(`entry-${i + 10}`, 'expense', 10, 'cat-1', '2026-04-15'));
 
   for (const [count, shown, rebuilt] of [
@@ -222,7 +176,7 @@ test.describe('month cards', () => {
       const view = await viewWhen(page, (v) => v.cards.length === 1);
       expect(view.cards[0].split(' · ')).toContain(shown);
       expect([view.overall, view.line]).toEqual([null, '1-1 of 1 months']);
-      const stored = await readStore<SeedPeriodTotals>(page, 'totals_monthly');
+      const stored = await readStore<PeriodTotals>(page, 'totals_monthly');
       expect(stored).toEqual([rebuilt ? { id: '2026-04', revenue: 0, expense: 120, investment: 0, count: 12 } : STALE_APRIL]);
       await page.locator('#month-card-2026-04').getByRole('button', { name: 'Category Breakdown' }).click();
       if (rebuilt) {
@@ -234,13 +188,8 @@ test.describe('month cards', () => {
       }
 
       // The rule holds at every visit: stale totals written again are rebuilt again, or read again.
-      await writeStore(page, 'totals_monthly', { put: [STALE_APRIL] });
-      // The card of this visit is marked, so the next one is known to be drawn anew.
-      await page.locator('#month-card-2026-04').evaluate((card) => card.classList.add('drawn-before'));
-      await page.getByRole('button', { name: 'Home' }).click();
-      await expect(page.locator('#page-dashboard')).toBeVisible();
-      await page.getByRole('button', { name: 'Report' }).click();
-      await expect(page.locator('#month-card-2026-04:not(.drawn-before)')).toBeVisible();
+      await putRecords(page, { totals_monthly: [STALE_APRIL] });
+      await awayAndBack(page, 'Home', 'Report', '#month-card-2026-04');
       expect((await monthlyView(page)).cards[0].split(' · ')).toContain(shown);
     });
   }
@@ -323,11 +272,7 @@ test.describe('category breakdown', () => {
     await expect
       .poll(async () => (await breakdownView(page, 'breakdown-2026-06')).groups)
       .toEqual([['Expenses', `${name} +Rs 42.00 red 100.0% #ef4444`]]);
-    const injected = await page.evaluate(() => ({
-      elements: document.querySelectorAll('#monthly-list img').length,
-      ran: (window as unknown as { __pwned?: number }).__pwned ?? null,
-    }));
-    expect(injected).toEqual({ elements: 0, ran: null });
+    expect(await plantedMarkup(page, '#monthly-list img')).toEqual({ elements: 0, ran: null });
   });
 });
 
@@ -428,13 +373,7 @@ test.describe('filter and paging', () => {
     await page.getByRole('button', { name: 'Apply' }).click();
     await page.getByRole('button', { name: 'Next page' }).click();
     await viewWhen(page, (v) => v.line === '11-12 of 12 months');
-    await page.locator('#monthly-list').evaluate((list) => {
-      for (const node of list.children) node.classList.add('drawn-before');
-    });
-    await page.getByRole('button', { name: 'Home' }).click();
-    await expect(page.locator('#page-dashboard')).toBeVisible();
-    await page.getByRole('button', { name: 'Report' }).click();
-    await expect(page.locator('#monthly-list .monthly-filters:not(.drawn-before)')).toBeVisible();
+    await awayAndBack(page, 'Home', 'Report', '#monthly-list .monthly-filters');
     let view = await viewWhen(page, (v) => v.line === '11-12 of 12 months');
     expect([view.chosen, titles(view)]).toEqual([{ year: '2026', month: 'all' }, ['February 2026', 'January 2026']]);
     await page.reload();

@@ -1,10 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
+import { fixClock, markNotesSeen, openApp, putRecords } from './helpers';
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
 
 const START_Y = 120;
 const SPLASH_MS = 1000;
 const CLOCK_STEP_MS = 100;
+const PAY = { id: 'entry-1', amount: 1234, categoryId: 'cat-8', date: '2026-03-02', description: 'Pay', type: 'revenue' };
 
 /** One finger at the given page Y, as the platform would report it. */
 function touch(page: Page, type: 'touchstart' | 'touchmove' | 'touchend', y: number): Promise<boolean> {
@@ -24,44 +26,16 @@ function touch(page: Page, type: 'touchstart' | 'touchmove' | 'touchend', y: num
   );
 }
 
-/** Writes records behind the app's back: what a refresh must pick up, or settings for the next start. */
-function store(page: Page, storeName: string, record: object): Promise<void> {
-  return page.evaluate(
-    ({ storeName, record }) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('ledgrin-db');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction(storeName, 'readwrite');
-          tx.objectStore(storeName).put(record);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { storeName, record },
-  );
-}
-
 test.beforeEach(async ({ page }) => {
-  await page.goto('./');
-  await expect(page.locator('#splash')).toHaveClass(/hidden/);
+  await openApp(page);
   // Seen release notes keep the first visit's dialog and its timer out of the journey.
-  await store(page, 'settings', { id: 'lastSeenVersion', value: '5.0.5' });
-  await page.clock.install({ time: new Date('2026-03-16T12:00:00-04:00') });
+  await markNotesSeen(page);
+  await fixClock(page);
   await page.reload();
   await page.clock.runFor(SPLASH_MS);
   await expect(page.locator('#splash')).toHaveClass(/hidden/);
-  await store(page, 'revenue', {
-    id: 'entry-1',
-    amount: 1234,
-    categoryId: 'cat-8',
-    date: '2026-03-02',
-    description: 'Pay',
-    type: 'revenue',
-  });
+  // Behind the app's back: what the refresh must pick up.
+  await putRecords(page, { revenue: [PAY] });
 });
 
 test('a pull beyond the threshold refreshes the page and says "Data refreshed"', async ({ page }) => {

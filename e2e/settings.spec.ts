@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { fixClock, openApp, openFreshApp, putRecords, readSetting, reloadApp, seedEntries, TODAY, toast } from './helpers';
+import { fixClock, openApp, putRecords, readSetting, reloadApp, seedEntries, startFresh, TODAY, toast } from './helpers';
 
 const settingsPage = (page: Page) => page.locator('#page-settings');
 const switchNamed = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
@@ -24,8 +24,7 @@ function daysBefore(days: number): string {
 }
 
 test('each field and switch of the General and Data tabs changes, toasts, is stored and survives a reload', async ({ page }) => {
-  await fixClock(page);
-  await openFreshApp(page);
+  await startFresh(page);
   await openSettings(page);
 
   await page.locator('#currency-select').selectOption('$');
@@ -86,8 +85,7 @@ test('each field and switch of the General and Data tabs changes, toasts, is sto
 });
 
 test('the K-threshold field refuses 0 and keeps the threshold it had', async ({ page }) => {
-  await fixClock(page);
-  await openFreshApp(page);
+  await startFresh(page);
   await openSettings(page);
   await enter(page, 'k-threshold-input', '2500');
   await expect(toast(page, 'K-Formatting threshold updated')).toBeVisible();
@@ -100,8 +98,7 @@ test('the K-threshold field refuses 0 and keeps the threshold it had', async ({ 
 });
 
 test("a dialog's calendar switch stores the calendar setting without a toast, and every calendar switch shows it", async ({ page }) => {
-  await fixClock(page);
-  await openFreshApp(page);
+  await startFresh(page);
   await page.locator('#fab').click();
   await page.locator('#entry-reminder-enabled').check();
   const entrySwitch = page.locator('#entry-gcal-toggle');
@@ -116,8 +113,7 @@ test("a dialog's calendar switch stores the calendar setting without a toast, an
 
 test('the reminders switch asks for the permission, and a granted one keeps it on after a reload', async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
-  await fixClock(page);
-  await openFreshApp(page);
+  await startFresh(page);
   await openSettings(page);
   const reminders = switchNamed(page, 'Expense reminders');
   await expect(page.locator('#notification-permission-warning')).toBeHidden();
@@ -158,8 +154,7 @@ test('with the permission refused the switch is dimmed, ignores taps and the war
   page,
 }) => {
   await stubPageNotifications(page, 'denied');
-  await fixClock(page);
-  await openFreshApp(page);
+  await startFresh(page);
   await putRecords(page, { settings: [{ id: 'notificationsEnabled', value: true }] });
   await reloadApp(page);
   await openSettings(page);
@@ -179,8 +174,7 @@ test.describe('never asked', () => {
   ] as const) {
     test(`the switch stays tappable, and the answer "${answer}" gives "${toastText}"`, async ({ page }) => {
       await stubPageNotifications(page, 'default', answer);
-      await fixClock(page);
-      await openFreshApp(page);
+      await startFresh(page);
       await openSettings(page);
       const track = page.locator('#notification-toggle');
       await expect(track).toHaveCSS('opacity', '1');
@@ -199,8 +193,7 @@ test.describe('the two-day check', () => {
     test(`through the page, with the newest expense ${age} day(s) old, notifies: ${notified}`, async ({ page, context }) => {
       await context.grantPermissions(['notifications']);
       await stubPageNotifications(page, 'granted');
-      await fixClock(page);
-      await openFreshApp(page);
+      await startFresh(page);
       await putRecords(page, { settings: [{ id: 'notificationsEnabled', value: true }] });
       await seedEntries(page, [{ id: 'entry-1', type: 'expense', amount: 40, categoryId: 'cat-1', date: daysBefore(age) }]);
       await page.clock.runFor(3000);
@@ -232,8 +225,7 @@ test.describe('the two-day check', () => {
         },
       });
     });
-    await fixClock(page);
-    await openFreshApp(page);
+    await startFresh(page);
     await putRecords(page, { settings: [{ id: 'notificationsEnabled', value: true }] });
     await seedEntries(page, [{ id: 'entry-1', type: 'expense', amount: 40, categoryId: 'cat-1', date: daysBefore(4) }]);
     await page.clock.runFor(3000);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectPageErrors, fixClock, openFreshApp, readSetting, reloadApp, rootVariable, toast } from './helpers';
+import { collectPageErrors, readSetting, reloadApp, rootVariable, startFresh, toast } from './helpers';
 
 const darkSwitch = (page: Page) => page.getByRole('switch', { name: 'Dark mode' });
 const browserColor = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute('content');
@@ -24,8 +24,7 @@ const EMERALD = {
 };
 
 test('dark mode and the emerald theme colour, chosen in Settings, survive a reload', async ({ page }) => {
-  await fixClock(page);
-  await openFreshApp(page);
+  await startFresh(page);
   const errors = collectPageErrors(page);
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   expect(await pageBackground(page)).toBe('rgb(248, 250, 252)');
@@ -74,8 +73,7 @@ test('dark mode and the emerald theme colour, chosen in Settings, survive a relo
 });
 
 test('the dashboard charts take the dark colours at the redraw that follows the switch', async ({ page }) => {
-  await fixClock(page);
-  await openFreshApp(page);
+  await startFresh(page);
   const tickColour = () => page.evaluate(() => window.Chart.getChart('trend-chart')?.options.scales?.y?.ticks?.color);
   expect(await tickColour()).toBe('#64748b');
   await page.evaluate(() => window.App.navigate('settings'));

@@ -5,6 +5,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, expect, type Page, test } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { putRecords } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -107,29 +108,9 @@ test('after the first visit the app starts with the server stopped and shows its
   page,
 }) => {
   await firstVisit(page);
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('ledgrin-db');
-        req.onsuccess = () => {
-          const tx = req.result.transaction('revenue', 'readwrite');
-          tx.objectStore('revenue').put({
-            id: 'entry-1',
-            amount: 1234,
-            categoryId: 'cat-8',
-            date: '2026-03-01',
-            description: 'Pay',
-            type: 'revenue',
-          });
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        req.onerror = () => reject(req.error);
-      }),
-  );
+  await putRecords(page, {
+    revenue: [{ id: 'entry-1', amount: 1234, categoryId: 'cat-8', date: '2026-03-01', description: 'Pay', type: 'revenue' }],
+  });
   await served.stop();
 
   const response = await page.reload();
