@@ -407,6 +407,21 @@ describe('installation', () => {
     expect([page.deferredPrompt(), isShown('install-container'), isShown('dashboard-install-banner')]).toEqual([null, false, false]);
   });
 
+  it('a prompt that fails still spends the offer and hides the buttons, without a failure escaping', async () => {
+    const page = await loadPage();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: vi.fn(async () => {
+        throw new Error('already used');
+      }),
+      userChoice: new Promise(() => {}),
+    });
+    window.dispatchEvent(offer);
+    await expect(page.App.installPWA()).resolves.toBeUndefined();
+    expect([page.deferredPrompt(), isShown('install-container'), isShown('dashboard-install-banner')]).toEqual([null, false, false]);
+    expect(warn).toHaveBeenCalledWith('[App] Install prompt failed:', expect.any(Error));
+  });
+
   it('forgets the offer and hides both buttons once the app is installed', async () => {
     const page = await loadPage();
     window.dispatchEvent(

@@ -256,6 +256,8 @@ export const App = {
       await offer.prompt();
       const { outcome } = await offer.userChoice;
       if (outcome === 'accepted') showToast('Ledgrin is being installed...', 'success');
+    } catch (err) {
+      console.warn('[App] Install prompt failed:', err);
     } finally {
       setDeferredPrompt(null);
       setInstallOffers(false);
