@@ -12,15 +12,15 @@ const START_Y = 200;
 const container = () => document.getElementById('pull-to-refresh') as HTMLElement;
 const icon = () => container().querySelector('.pull-indicator i') as HTMLElement;
 
-function touch(type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', pageY: number): TouchEvent {
-  const point = { identifier: 1, target: document.body, pageY, clientY: pageY } as unknown as Touch;
+function touch(type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', pageY: number, target: Element = document.body): TouchEvent {
+  const point = { identifier: 1, target, pageY, clientY: pageY } as unknown as Touch;
   const event = new TouchEvent(type, {
     bubbles: true,
     cancelable: type === 'touchmove',
     touches: type === 'touchend' || type === 'touchcancel' ? [] : [point],
     changedTouches: [point],
   });
-  document.body.dispatchEvent(event);
+  target.dispatchEvent(event);
   return event;
 }
 
@@ -135,6 +135,20 @@ describe('gesture', () => {
     expect(move?.defaultPrevented).toBe(false);
     expect(container().classList.contains('visible')).toBe(false);
     expect(refreshCurrentPage).not.toHaveBeenCalled();
+  });
+
+  it('a drag inside an open dialog scrolls the dialog and never pulls the page behind', async () => {
+    const dialog = document.createElement('div');
+    dialog.className = 'modal-overlay visible';
+    dialog.innerHTML = '<div class="modal-body"><p>Long list</p></div>';
+    document.body.append(dialog);
+    const inside = dialog.querySelector('p') as Element;
+    touch('touchstart', START_Y, inside);
+    const move = touch('touchmove', START_Y + 150, inside);
+    touch('touchend', START_Y + 150, inside);
+    await vi.runAllTimersAsync();
+    dialog.remove();
+    expect([move.defaultPrevented, PullToRefresh.pulling, refreshCurrentPage.mock.calls.length]).toEqual([false, false, 0]);
   });
 
   it('moving back above the start ends the pull at once; the rest of that gesture does nothing', () => {

@@ -69,6 +69,8 @@ export const PullToRefresh = {
 
   _onStart(event: TouchEvent): void {
     if (this.refreshing || window.scrollY > TOP_TOLERANCE_PX) return;
+    // A drag inside an open dialog scrolls the dialog; the page behind stays put.
+    if (event.target instanceof Element && event.target.closest('.modal-overlay.visible')) return;
     const y = _pageY(event);
     if (y === null) return;
     // A new gesture owns the icon; the last one's delayed reset must not undo it.

@@ -3,4 +3,6 @@ export const Reminders = {
   async init(): Promise<void> {},
   async renderRemindersPage(): Promise<void> {},
   openFloatingModal(): void {},
+  // The dashboard's "Add Reminder" and the reminders page's "New" call this inline.
+  showCreateModal(): void {},
 };

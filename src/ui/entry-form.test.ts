@@ -383,6 +383,64 @@ describe('save road', () => {
     expect(pendingReceiptFile()).toBeNull();
     expect($('receipt-upload-label').textContent).toBe('Upload Receipt');
   });
+  it('a type-changing edit whose old copy fails to leave its store ends with one record once Save is tapped again', async () => {
+    showEntryModal();
+    fill();
+    await submit();
+    const [first] = await stored('expenses');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(DB, 'delete').mockRejectedValueOnce(new Error('busy'));
+    showEntryModal('expense', first);
+    tab('revenue').click();
+    chip('Salary')?.click();
+    await submit();
+    expect(lastToast()).toEqual(['Failed to save', 'error']);
+
+    await submit();
+    expect(lastToast()).toEqual(['Updated: Salary (Rs 150.00)', 'success']);
+    expect(await stored('expenses')).toEqual([]);
+    expect(await stored('revenue')).toHaveLength(1);
+    expect((await monthly())['2026-03']).toMatchObject({ revenue: 150, expense: 0, count: 1 });
+  });
+
+  it("a next entry is saved while the first one's receipt still uploads, and a photo picked meanwhile stays picked", async () => {
+    let finishFirstUpload = () => {};
+    const saveReceipt = vi
+      .fn()
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (finishFirstUpload = resolve)))
+      .mockResolvedValue(undefined);
+    (EncryptedReceiptModule as Hooks).saveReceipt = saveReceipt;
+    const pick = async (name: string) => {
+      const photo = new File(['jpeg'], name, { type: 'image/jpeg' });
+      Object.defineProperty($('receipt-input'), 'files', { value: [photo], configurable: true });
+      $('receipt-input').dispatchEvent(new Event('change'));
+      await vi.waitFor(() => expect($('receipt-upload-label').textContent).toBe(name));
+      return photo;
+    };
+    const successes = () => toast.mock.calls.filter(([, type]) => type === 'success').length;
+
+    showEntryModal();
+    fill();
+    await pick('first.jpg');
+    $('entry-form').dispatchEvent(new Event('submit', { cancelable: true }));
+    await vi.waitFor(() => expect(saveReceipt).toHaveBeenCalledTimes(1));
+
+    showEntryModal();
+    fill({ amount: '20', desc: 'Taxi' });
+    const second = await pick('second.jpg');
+    $('entry-form').dispatchEvent(new Event('submit', { cancelable: true }));
+    await vi.waitFor(() => expect(saveReceipt).toHaveBeenCalledTimes(2));
+    expect(successes()).toBe(2);
+    expect(await stored('expenses')).toHaveLength(2);
+    expect(saveReceipt.mock.calls[1][0]).toBe(second);
+
+    showEntryModal();
+    const third = await pick('third.jpg');
+    finishFirstUpload();
+    await vi.waitFor(() => expect(controller.refreshCurrentPage).toHaveBeenCalledTimes(2));
+    expect(pendingReceiptFile()).toBe(third);
+    expect($('receipt-upload-label').textContent).toBe('third.jpg');
+  });
 });
 
 describe('import file reading', () => {

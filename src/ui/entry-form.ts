@@ -248,8 +248,14 @@ async function _storeEntry(input: EntryInput & { categoryId: string }): Promise<
   // From here on the record exists: a retried Save updates it instead of adding another.
   STATE.editingId = id;
   await TotalsDB.updateEntryTotals(entry);
-  // A type change moves the record; its old copy (already out of the totals) leaves its store.
-  if (previous && previous.store !== store) await DB.delete(previous.store, id);
+  // A type change moves the record: a copy under the same id in another store (already out of
+  // the totals) leaves it. Every other store is checked, so a retry after a failed delete still
+  // ends with exactly one record.
+  if (previous) {
+    for (const [other] of ENTRY_STORES) {
+      if (other !== store && (await DB.get(other, id))) await DB.delete(other, id);
+    }
+  }
   return entry;
 }
 
@@ -281,21 +287,24 @@ async function _saveEntry(event: Event): Promise<void> {
     return;
   }
   saving = true;
+  let entry: Entry | null;
   try {
-    const entry = await _saveAndClose({ ...input, categoryId });
-    if (!entry) return;
-    const receipt = pendingReceipt;
-    if (receipt) {
-      try {
-        await receipts.saveReceipt?.(receipt, entry.id);
-      } catch (err) {
-        // The receipt module reports its own failures; the entry stays saved.
-        console.error('Receipt step failed:', err);
-      }
-      clearPendingReceipt();
-    }
+    entry = await _saveAndClose({ ...input, categoryId });
   } finally {
+    // The dialog is closed (or open again for a retry): a next entry may be saved while the receipt uploads.
     saving = false;
+  }
+  if (!entry) return;
+  const receipt = pendingReceipt;
+  if (receipt) {
+    try {
+      await receipts.saveReceipt?.(receipt, entry.id);
+    } catch (err) {
+      // The receipt module reports its own failures; the entry stays saved.
+      console.error('Receipt step failed:', err);
+    }
+    // A photo picked meanwhile in a reopened dialog belongs to the next entry.
+    if (pendingReceipt === receipt) clearPendingReceipt();
   }
   // Only after the receipt step, so the refreshed page knows about the receipt.
   window.App.refreshCurrentPage().catch((err: unknown) => console.error('Refresh failed:', err));
