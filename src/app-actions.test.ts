@@ -3,27 +3,22 @@ import { App } from './app';
 import { CONFIRM_DELETE_DELAY_MS, calendarDayUtc, publicAddress, QUICK_ENTRY_FOCUS_DELAY_MS, TWO_DAYS_MS } from './app-actions';
 import { APP, STATE } from './config';
 import { DB } from './core/db';
-import { storage } from './core/storage';
 import { TotalsDB } from './core/totals';
 import { Notifications } from './modules/notifications';
 import { EncryptedReceiptModule } from './modules/receipt';
 import { REMOVE_FADE_MS, UNDO_SECONDS, UNDO_TICK_MS } from './modules/toast';
+import { settle, startPage } from './test-app';
 import { freshDatabase } from './test-db';
 import { pageBody } from './test-page';
 import type { Entry, ListedEntry } from './types';
 import { UI } from './ui/ui';
 
-const DEFAULTS = structuredClone(APP);
 const NOW = new Date('2026-05-10T12:00:00Z');
 const TOTALS_STORES = ['totals_daily', 'totals_monthly', 'totals_yearly', 'totals_categories'] as const;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const isVisible = (id: string) => byId(id).classList.contains('visible');
 const toastTexts = () => [...document.querySelectorAll('#toast-container .toast')].map((t) => t.textContent);
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await new Promise((resolve) => setImmediate(resolve));
-}
 
 const readTotals = async () => Object.fromEntries(await Promise.all(TOTALS_STORES.map(async (s) => [s, await DB.getAll(s)])));
 
@@ -47,13 +42,7 @@ async function store(entry: Entry): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(NOW);
-  Object.assign(APP, structuredClone(DEFAULTS));
-  Object.assign(STATE, { currentPage: 'dashboard', entries: [], categories: [], dateFrom: '', dateTo: '' });
-  freshDatabase();
-  await storage.init();
-  document.body.innerHTML = pageBody;
+  await startPage(NOW);
 });
 
 afterEach(async () => {

@@ -2,14 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { APP, STATE } from './config';
 import { DB } from './core/db';
-import { storage } from './core/storage';
 import { Notifications, type PermissionState } from './modules/notifications';
-import { freshDatabase } from './test-db';
-import { pageBody } from './test-page';
+import { APP_DEFAULTS, settle, startPage } from './test-app';
 import type { Category, ListedEntry } from './types';
 import { UI } from './ui/ui';
 
-const DEFAULTS = structuredClone(APP);
 const NOW = new Date('2026-05-10T12:00:00');
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -17,21 +14,10 @@ const isHidden = (id: string) => byId(id).classList.contains('hidden');
 const toasts = () => [...document.querySelectorAll('#toast-container .toast')].map((t) => [t.textContent, t.classList[1]]);
 const knob = (id: string) => byId(id).style.transform;
 
-/** Lets store writes that nobody awaits run to their end (the store works on real tasks). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
 let refresh: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(NOW);
-  Object.assign(APP, structuredClone(DEFAULTS));
-  Object.assign(STATE, { currentPage: 'dashboard', entries: [], categories: [], dateFrom: '', dateTo: '' });
-  freshDatabase();
-  await storage.init();
-  document.body.innerHTML = pageBody;
+  await startPage(NOW);
   refresh = vi.spyOn(App, 'refreshCurrentPage').mockResolvedValue(undefined);
 });
 
@@ -79,7 +65,7 @@ describe('setting actions', () => {
     expect(toasts()).toEqual(shown);
     expect(refresh).toHaveBeenCalledTimes(refreshes);
 
-    Object.assign(APP, structuredClone(DEFAULTS));
+    Object.assign(APP, structuredClone(APP_DEFAULTS));
     await DB.loadSettings();
     expect(APP[key]).toBe(value);
   });

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Entry } from '../types';
+import { expenseOn } from '../test-db';
 import { categorySums, centreValueText, thinProjection, trendBuckets, valueAxisLabel, wealthAxisLabel, wealthFooter } from './chart-data';
 
-let seq = 0;
-const entry = (date: string, amount: number, fields: Partial<Entry> = {}): Entry => ({
-  id: `entry-${++seq}`,
-  amount,
-  categoryId: 'cat-1',
-  date,
-  description: '',
-  type: 'expense',
-  ...fields,
-});
+const entry = expenseOn;
 
 describe('six-month trend buckets', () => {
   it.each(['Pacific/Honolulu', 'UTC', 'Asia/Tokyo'])('an entry on the first day of a month counts in that month (TZ %s)', (zone) => {

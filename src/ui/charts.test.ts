@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATE } from '../config';
-import type { Category, Entry } from '../types';
+import { expenseOn } from '../test-db';
+import type { Category } from '../types';
 import { localDateText } from '../utils/helpers';
 import { chartSlots, renderCategoryPie, renderTopCategories, renderTrendChart, renderWealthChart, TOP_BAR_GROW_DELAY_MS } from './charts';
 
@@ -40,16 +41,7 @@ const CATEGORIES: Category[] = [
   { id: 'cat-2', name: 'Rent', icon: 'fas fa-home', color: '#f59e0b', type: 'expense' },
 ];
 
-let seq = 0;
-const entry = (date: string, amount: number, fields: Partial<Entry> = {}): Entry => ({
-  id: `entry-${++seq}`,
-  amount,
-  categoryId: 'cat-1',
-  date,
-  description: '',
-  type: 'expense',
-  ...fields,
-});
+const entry = expenseOn;
 
 const config = (slot: keyof typeof chartSlots) => (chartSlots[slot] as unknown as { config: DrawnConfig }).config;
 
