@@ -59,7 +59,9 @@ const RECEIPT_STEPS = async ({ rounds }) => {
   };
 
   const samples = {};
-  const add = (name, ms) => (samples[name] ??= []).push(ms);
+  const add = (name, ms) => {
+    samples[name] = [...(samples[name] ?? []), ms];
+  };
   let sizes = null;
   for (let round = 0; round < rounds; round++) {
     const entryId = `entry-bench-${round}`;
