@@ -147,6 +147,7 @@ test('an expense with a photo uploads one carrier, stores its record and shows t
   const viewer = page.getByRole('dialog', { name: 'Receipt' });
   await expect(viewer).toBeVisible();
   await expect(viewer.locator('img')).toHaveJSProperty('naturalWidth', 800);
+  expect(await viewer.evaluate((layer) => [getComputedStyle(layer).position, getComputedStyle(layer).zIndex])).toEqual(['fixed', '2000']);
   await viewer.getByRole('button', { name: 'Close receipt' }).click();
   await expect(viewer).toHaveCount(0);
   await expect(page.locator('#detail-modal')).toHaveClass(/visible/);

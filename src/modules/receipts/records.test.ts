@@ -8,7 +8,13 @@ import { RECEIPT_CACHE } from './cache';
 import { dataToPNG } from './carrier';
 import { encryptFile } from './cipher';
 import { IMAGE_HOST } from './image-host';
-import { deleteReceipt, getReceipt, hasReceipt, removeOrphanReceipts } from './records';
+import { deleteReceipt, getReceipt, hasReceipt, removeOrphanReceipts, saveReceipt } from './records';
+
+// The browser's image decoder is not in Node; the photo comes out as it went in.
+vi.mock('./photo', async (original) => ({
+  ...(await original<typeof import('./photo')>()),
+  compressImage: async (file: Blob) => new Blob([await file.arrayBuffer()], { type: 'image/jpeg' }),
+}));
 
 /** The page's response caches, in memory: enough of the interface for the receipt cache. */
 function memoryCaches() {
@@ -70,6 +76,53 @@ afterEach(() => {
   APP.encryptionKey = null;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+});
+
+describe('saveReceipt', () => {
+  const upload = (id: string) =>
+    new Response(JSON.stringify({ success: true, data: { url: `https://i.ibb.co/${id}.png`, delete_url: `https://ibb.co/${id}/d` } }));
+
+  beforeEach(() => {
+    APP.imgbbApiKey = 'secret-key';
+  });
+
+  afterEach(() => {
+    APP.imgbbApiKey = '';
+  });
+
+  it('replaces an earlier receipt of the entry and drops its cache entry, so the next view downloads the new one', async () => {
+    const photo = new File([photoBytes], 'till.jpg', { type: 'image/jpeg' });
+    fetchMock.mockResolvedValueOnce(upload('first'));
+    const first = await saveReceipt(photo, 'entry-1');
+    expect(first).toMatchObject({ success: true, metadata: { id: 'receipt_entry-1', imgbbUrl: 'https://i.ibb.co/first.png' } });
+    await caches.open(RECEIPT_CACHE).then((c) => c.put(`${location.origin}/receipt/entry-1`, new Response('old photo')));
+
+    fetchMock.mockResolvedValueOnce(upload('second'));
+    const second = await saveReceipt(photo, 'entry-1');
+    expect(second).toMatchObject({
+      success: true,
+      metadata: { imgbbUrl: 'https://i.ibb.co/second.png', originalName: 'till.jpg', originalSize: 300, encryptedSize: 328 },
+    });
+    expect(await storage.getAll('receipts')).toEqual([second.success && second.metadata]);
+    expect(caches.stores.get(RECEIPT_CACHE)?.size).toBe(0);
+    expect(toast.showToast).toHaveBeenLastCalledWith('Receipt saved securely', 'success');
+  });
+
+  it.each([
+    [
+      'no image host key',
+      () => {
+        APP.imgbbApiKey = '';
+      },
+      'no image host key set',
+    ],
+    ['the host offline', () => void fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')), 'Failed to fetch'],
+  ])('with %s answers the failure, shows it and stores nothing', async (_, given, message) => {
+    given();
+    expect(await saveReceipt(new File([photoBytes], 'till.jpg'), 'entry-1')).toEqual({ success: false, error: message });
+    expect(toast.showToast).toHaveBeenLastCalledWith(`Failed to save receipt: ${message}`, 'error');
+    expect(await storage.getAll('receipts')).toEqual([]);
+  });
 });
 
 describe('getReceipt', () => {
