@@ -175,6 +175,15 @@ test.describe('a refusal of the host', () => {
 });
 
 test.describe('deleting an entry with a receipt', () => {
+  /** A stored expense whose receipt was uploaded under `key`, with the record as it was stored. */
+  async function savedWithReceipt(page: Page, key: string): Promise<{ id: string; record: Receipt }> {
+    await startWithHostKey(page, key);
+    const id = await addExpenseWithPhoto(page);
+    await expect(toast(page, 'Receipt saved securely')).toBeVisible();
+    const [record] = await readStore<Receipt>(page, 'receipts');
+    return { id, record };
+  }
+
   async function deleteEntry(page: Page, id: string): Promise<void> {
     await openDetail(page, id);
     await expect(page.locator('#receipt-image')).toBeVisible();
@@ -185,9 +194,7 @@ test.describe('deleting an entry with a receipt', () => {
 
   test('once the undo window has passed, sends one DELETE and removes the record', async ({ page }) => {
     const key = `test-${test.info().testId}`;
-    await startWithHostKey(page, key);
-    const id = await addExpenseWithPhoto(page);
-    await expect(toast(page, 'Receipt saved securely')).toBeVisible();
+    const { id } = await savedWithReceipt(page, key);
     await deleteEntry(page, id);
 
     await page.clock.runFor(4000);
@@ -200,10 +207,7 @@ test.describe('deleting an entry with a receipt', () => {
 
   test('UNDO keeps the entry and its receipt, and sends no DELETE', async ({ page }) => {
     const key = `test-${test.info().testId}`;
-    await startWithHostKey(page, key);
-    const id = await addExpenseWithPhoto(page);
-    await expect(toast(page, 'Receipt saved securely')).toBeVisible();
-    const [record] = await readStore<Receipt>(page, 'receipts');
+    const { id, record } = await savedWithReceipt(page, key);
     await deleteEntry(page, id);
 
     await page.clock.runFor(2000);
@@ -216,9 +220,7 @@ test.describe('deleting an entry with a receipt', () => {
 
   test('a page closed inside the undo window leaves a receipt that the next start-up removes, host copy too', async ({ page }) => {
     const key = `test-${test.info().testId}`;
-    await startWithHostKey(page, key);
-    const id = await addExpenseWithPhoto(page);
-    await expect(toast(page, 'Receipt saved securely')).toBeVisible();
+    const { id } = await savedWithReceipt(page, key);
     await deleteEntry(page, id);
     await expect.poll(async () => (await readEntries(page)).expenses).toEqual([]);
 
@@ -229,10 +231,7 @@ test.describe('deleting an entry with a receipt', () => {
 
   test('a host that refuses the DELETE leaves the record, delete link and all, for the next start-up', async ({ page }) => {
     const key = `nodelete ${test.info().testId}`;
-    await startWithHostKey(page, key);
-    const id = await addExpenseWithPhoto(page);
-    await expect(toast(page, 'Receipt saved securely')).toBeVisible();
-    const [record] = await readStore<Receipt>(page, 'receipts');
+    const { id, record } = await savedWithReceipt(page, key);
     await deleteEntry(page, id);
     await page.clock.runFor(5500);
     await expect.poll(() => kinds(key)).toEqual(['upload', 'download', 'delete']);
