@@ -112,12 +112,16 @@ describe('an import that brings another key', () => {
     APP.encryptionKey = null;
     expect(await bytesOf(await decryptFile(before.data, before.iv))).toEqual(await bytesOf(photo));
     const after = await encryptFile(photo);
-    APP.encryptionKey = null;
-    await setSetting(KEY_SETTING_ID, deviceKey);
-    await setSetting(KEY_RING_SETTING_ID, '[]');
-    await expect(decryptFile(after.data, after.iv)).rejects.toThrow();
-    await setSetting(KEY_SETTING_ID, importedKey);
-    APP.encryptionKey = null;
-    expect(await bytesOf(await decryptFile(after.data, after.iv))).toEqual(await bytesOf(photo));
+    expect(APP.encryptionKey).toBe(importedKey);
+    const iv = Uint8Array.from(atob(after.iv), (c) => c.charCodeAt(0));
+    const opened = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await importKey(importedKey), after.data.slice(IV_LENGTH));
+    expect(new Uint8Array(opened)).toEqual(await bytesOf(photo));
+  });
+
+  it("keeps this device's image host key and says so", async () => {
+    await setSetting('imgbbApiKey', 'mine');
+    await importAll({ settings: [{ id: 'imgbbApiKey', value: 'theirs' }, { id: 'currency', value: '$' }] });
+    expect([await getSetting('imgbbApiKey'), await getSetting('currency')]).toEqual(['mine', '$']);
+    expect(toasts).toHaveBeenCalledWith("Kept this device's image host key", 'info');
   });
 });
