@@ -120,7 +120,12 @@ describe('an import that brings another key', () => {
 
   it("keeps this device's image host key and says so", async () => {
     await setSetting('imgbbApiKey', 'mine');
-    await importAll({ settings: [{ id: 'imgbbApiKey', value: 'theirs' }, { id: 'currency', value: '$' }] });
+    await importAll({
+      settings: [
+        { id: 'imgbbApiKey', value: 'theirs' },
+        { id: 'currency', value: '$' },
+      ],
+    });
     expect([await getSetting('imgbbApiKey'), await getSetting('currency')]).toEqual(['mine', '$']);
     expect(toasts).toHaveBeenCalledWith("Kept this device's image host key", 'info');
   });
