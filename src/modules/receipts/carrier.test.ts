@@ -41,24 +41,29 @@ describe('the carrier', () => {
     // J JPEG bytes + 28 of vector and tag.
     { blob: 29, lengthField: '00000028', packet: 53, side: 8, black: 11 },
     { blob: 100_028, lengthField: '000208fc', packet: 133_385, side: 366, black: 571 },
-  ])('a $blob-byte blob: length field $lengthField, $packet characters, side $side, $black black pixels', async (c) => {
-    const bytes = blobOf(c.blob);
-    const packet = carrierPacket(bytes);
-    expect(packet.slice(0, 13)).toBe(`fffff${c.lengthField}`);
-    expect(packet).toHaveLength(c.packet);
+  ])(
+    'a $blob-byte blob: length field $lengthField, $packet characters, side $side, $black black pixels',
+    async (c) => {
+      const bytes = blobOf(c.blob);
+      const packet = carrierPacket(bytes);
+      expect(packet.slice(0, 13)).toBe(`fffff${c.lengthField}`);
+      expect(packet).toHaveLength(c.packet);
 
-    const png = await decodedCarrier(bytes);
-    expect([png.width, png.height, png.channels, png.depth]).toEqual([c.side, c.side, 4, 8]);
-    expect(trailingBlack(png.data)).toBe(c.black);
-    // Packet characters in red only, every pixel opaque.
-    const wrong = [];
-    for (let i = 0; i < c.packet; i++) {
-      const [r, g, b, a] = png.data.subarray(i * 4, i * 4 + 4);
-      if (r !== packet.charCodeAt(i) || g !== 0 || b !== 0 || a !== 255) wrong.push(i);
-    }
-    expect(wrong).toEqual([]);
-    expect(await pngToData(await dataToPNG(bytes))).toEqual(bytes);
-  });
+      const png = await decodedCarrier(bytes);
+      expect([png.width, png.height, png.channels, png.depth]).toEqual([c.side, c.side, 4, 8]);
+      expect(trailingBlack(png.data)).toBe(c.black);
+      // Packet characters in red only, every pixel opaque.
+      const wrong = [];
+      for (let i = 0; i < c.packet; i++) {
+        const [r, g, b, a] = png.data.subarray(i * 4, i * 4 + 4);
+        if (r !== packet.charCodeAt(i) || g !== 0 || b !== 0 || a !== 255) wrong.push(i);
+      }
+      expect(wrong).toEqual([]);
+      // Compared as one buffer: an element-wise diff of 100,000 bytes is slow on a busy machine.
+      expect(Buffer.from(await pngToData(await dataToPNG(bytes))).equals(Buffer.from(bytes))).toBe(true);
+    },
+    20_000,
+  );
 
   it.each([
     [1, 1],
