@@ -14,5 +14,9 @@ export function fakeServiceEnv(e2ePort) {
   return {
     E2E_FAKE_GOOGLE_URL: googleBase,
     E2E_FAKE_IMAGE_HOST_URL: imageHostBase,
+    VITE_IMGBB_UPLOAD_URL: imageHostBase,
+    VITE_IMGBB_DELETE_URL: imageHostBase,
+    // Journeys that upload store a key of their own, under which the fake records their requests.
+    VITE_IMGBB_API_KEY: 'e2e-build-key',
   };
 }

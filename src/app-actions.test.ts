@@ -57,7 +57,7 @@ describe('delete with undo', () => {
   const lunch = expense('entry-2', 12.5, '2026-05-08');
   const listedTaxi: ListedEntry = { ...taxi, hasReceipt: true };
   const receipt = { id: 'receipt_entry-1', entryId: 'entry-1', imgbbUrl: 'https://img.test/1', createdAt: '2026-05-08T09:00:00.000Z' };
-  const receipts = EncryptedReceiptModule as { deleteReceipt?: (entryId: string) => Promise<void> };
+  const receipts = EncryptedReceiptModule as { deleteReceipt?: (entryId: string) => Promise<unknown> };
   let deleteReceipt: ReturnType<typeof vi.fn<(entryId: string) => Promise<void>>>;
   let totalsBefore: Record<string, unknown>;
   let totalsWithoutTaxi: Record<string, unknown>;

@@ -159,6 +159,7 @@ export const App = {
       App.checkSyncReminder();
       void App.checkVersionUpdate();
       void Reminders.init();
+      void EncryptedReceiptModule.removeOrphanReceipts();
       setTimeout(() => void App.checkDailyReminder(), DAILY_CHECK_DELAY_MS);
       App.setupNetworkListeners();
       App.setupServiceWorker();

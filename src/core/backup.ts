@@ -1,6 +1,7 @@
 // The backup document: the whole data set as one object, built from the stores and
 // written back into them; and the start-up migration of legacy entry ids.
 import { APP } from '../config';
+import { settingsForImport } from '../modules/receipts/key-ring';
 import { showToast } from '../modules/toast';
 import type {
   BackupDocument,
@@ -196,7 +197,9 @@ export async function importAll(doc: unknown): Promise<void> {
     const list = backup[store];
     if (list?.length) writes.push({ store, clear: true, put: list });
   }
-  if (backup.settings) writes.push({ store: 'settings', put: backup.settings });
+  // The device's receipt keys go to the key ring, and its own image host key stays.
+  const importedSettings = backup.settings ? await settingsForImport(backup.settings) : null;
+  if (importedSettings) writes.push({ store: 'settings', put: importedSettings.settings });
   if (backup.receipts?.length) writes.push({ store: 'receipts', clear: true, put: backup.receipts.map(_withReceiptId) });
   if (backup.reminders?.length) writes.push({ store: 'reminders', clear: true, put: _importedReminders(backup.reminders) });
 
@@ -220,6 +223,7 @@ export async function importAll(doc: unknown): Promise<void> {
   await storage.writeBatch(writes);
 
   if (takesBalance) APP.initInvestmentBalance = balance;
+  if (importedSettings?.keptHostKey) showToast("Kept this device's image host key", 'info');
   if (rekeyed > 0 && backup.receipts) showToast(`Standardized ${rekeyed} entries`, 'info');
   if (documentTotals) console.log('✅ Totals imported from backup');
   console.log('✅ Import complete');

@@ -171,7 +171,7 @@ export async function loadReceiptInModal(entryId: string): Promise<void> {
     if (!answer?.url) throw new Error('No receipt answer');
     if (image) image.src = answer.url;
     image?.classList.remove('hidden');
-    badge?.classList.toggle('hidden', answer.fromCache !== true);
+    badge?.classList.toggle('hidden', !('fromCache' in answer && answer.fromCache === true));
     loading?.classList.add('hidden');
   } catch (err) {
     if (mine !== opening) return;
