@@ -74,8 +74,29 @@ test('a first backup signs in and creates the file; the next one updates the sam
 test('two quick taps make one Drive file', async ({ page }, testInfo) => {
   const google = await FakeGoogleAccount.open(page, testInfo);
   await startFresh(page);
-  await syncLink(page).dblclick();
-  await expect(toast(page, '✅ Backup saved to Google Drive!')).toBeVisible();
+  // Keeps what each tap started, so the test can wait for all of it to end.
+  await page.evaluate(() => {
+    const sync = window.GoogleDriveSync;
+    const backup = sync.backup;
+    const started: Promise<void>[] = [];
+    Object.assign(window, { startedBackups: started });
+    sync.backup = () => {
+      const run = backup.call(sync);
+      started.push(run);
+      return run;
+    };
+  });
+  // Two taps in one moment; the badge's new text moves the link, so a pointer double click would miss.
+  await syncLink(page).evaluate((link: HTMLElement) => {
+    link.click();
+    link.click();
+  });
+  const taps = await page.evaluate(async () => {
+    const started = (window as unknown as { startedBackups: Promise<void>[] }).startedBackups;
+    await Promise.all(started);
+    return started.length;
+  });
+  expect(taps).toBe(2);
   await expect(toast(page, '✅ Backup saved to Google Drive!')).toHaveCount(1);
   expect(await google.files()).toHaveLength(1);
   expect(await uploads(google)).toHaveLength(1);
