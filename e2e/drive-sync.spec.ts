@@ -38,22 +38,13 @@ test('a first backup signs in and creates the file; the next one updates the sam
   expect(created.headers['content-type']).toBe('multipart/related; boundary=-------ledgrin_boundary');
   expect(created.headers.authorization).toMatch(/^Bearer ya29\.fake-/);
   expect(created.body).toBe(multipartBody(JSON.stringify(created.document)));
-  expect(Object.keys(created.document)).toEqual([
-    'version',
-    'exportedAt',
-    'expenses',
-    'revenue',
-    'savings',
-    'categories',
-    'settings',
-    'receipts',
-    'reminders',
-    'initInvestmentBalance',
-    'totals_daily',
-    'totals_monthly',
-    'totals_yearly',
-    'totals_categories',
-  ]);
+  // The document as the app's own export builds it, keys in its order.
+  const exported = await page.evaluate(async () => {
+    const db = await import(new URL('./js/core/db.js', location.href).href);
+    return db.DB.exportAll();
+  });
+  expect(Object.keys(created.document)).toEqual(Object.keys(exported));
+  expect(created.document.categories).toEqual(exported.categories);
   expect(created.document.expenses).toEqual((await readEntries(page)).expenses);
   const [search] = await google.requests('/drive/v3/files');
   expect(search.query).toEqual({ q: "name = 'ledgrin_backup.json' and trashed = false", orderBy: 'modifiedTime desc' });
