@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { multipartBody } from '../src/modules/drive/backup-file';
 import { FakeGoogleAccount } from './google';
@@ -352,4 +353,27 @@ test('resetting all data also forgets the Google sign-in', async ({ page }, test
   expect(await googleKeys()).toEqual(expect.arrayContaining(['gcal_access_token', 'oauth_state']));
   await page.locator('#confirm-modal').getByRole('button', { name: 'Confirm' }).click();
   await expect.poll(googleKeys).toEqual([]);
+});
+
+test('the Sync tab and the badge pass the accessibility check in light and dark', async ({ page }) => {
+  await startFresh(page);
+  const serious = async (where: string) => {
+    const { violations } = await new AxeBuilder({ page }).include(where).analyze();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.failureSummary).join(';')}`);
+  };
+  for (const theme of ['light', 'dark']) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    for (const state of ['ready', 'pending', 'offline', 'synced']) {
+      await page.evaluate((s) => window.GoogleDriveSync.updateSyncStatus(s), state);
+      expect(await serious('#sync-status')).toEqual([]);
+    }
+  }
+  await openSettings(page, 'sync');
+  await expect(page.getByText('Uses your own Google Drive storage.')).toBeVisible();
+  for (const theme of ['light', 'dark']) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    expect(await serious('#tab-settings-sync')).toEqual([]);
+  }
 });
