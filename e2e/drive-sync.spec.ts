@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { multipartBody } from '../src/modules/drive/backup-file';
 import { FakeGoogleAccount } from './google';
-import { openSettings, readEntries, readSetting, reloadApp, type SeedEntry, seedEntries, startFresh, toast } from './helpers';
+import { openSettings, putRecords, readEntries, readSetting, reloadApp, type SeedEntry, seedEntries, startFresh, toast } from './helpers';
 
 const DRIVE_FILE_SCOPE = 'https://www.googleapis.com/auth/drive.file';
 const TAXI: SeedEntry = { id: 'entry-1', type: 'expense', amount: 40, categoryId: 'cat-1', date: '2026-03-12', description: 'Taxi' };
@@ -61,6 +61,22 @@ test('a first backup signs in and creates the file; the next one updates the sam
   expect(files[0].content).toBe(JSON.stringify(second.document));
   // The stored token served the second backup: one sign-in only.
   expect(await google.requests('/_gis/token')).toHaveLength(1);
+});
+
+test("a week after the last backup, the reminder's Sync Now backs up and closes the dialog", async ({ page }, testInfo) => {
+  const google = await FakeGoogleAccount.open(page, testInfo);
+  await startFresh(page);
+  await putRecords(page, { settings: [{ id: 'lastSync', value: '2026-03-08T11:00:00.000Z' }] });
+  await reloadApp(page);
+  await expect(badge(page)).toHaveText('Synced 8d ago');
+  await page.clock.runFor(2000);
+  const reminder = page.locator('#sync-reminder-modal');
+  await expect(reminder).toHaveClass(/visible/);
+  await reminder.getByRole('button', { name: 'Sync Now' }).click();
+  await expect(reminder).not.toHaveClass(/visible/);
+  await expect(toast(page, '✅ Backup saved to Google Drive!')).toBeVisible();
+  await expect(badge(page)).toHaveText('Synced Just now');
+  expect(await google.files()).toHaveLength(1);
 });
 
 test('two quick taps make one Drive file', async ({ page }, testInfo) => {
