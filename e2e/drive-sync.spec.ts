@@ -235,6 +235,8 @@ test('after a Drive 401 the token is dropped and the retry with a new one succee
   const newToken = (await storage(page)).local.gcal_access_token;
   expect(newToken).not.toBe(firstToken);
   expect(searches[2].headers.authorization).toBe(`Bearer ${newToken}`);
+  // The second sign-in was hinted with the e-mail that user info gave after the first.
+  expect((await google.requests('/_gis/token')).map((r) => r.query.hint)).toEqual(['', google.email]);
   expect(await google.files()).toHaveLength(1);
 });
 
