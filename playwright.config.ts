@@ -29,5 +29,10 @@ export default defineConfig({
       url: `http://127.0.0.1:${fakePorts(port).imageHost}/health`,
       reuseExistingServer: false,
     },
+    {
+      command: `node e2e/fakes/google.mjs --port ${fakePorts(port).google}`,
+      url: `http://127.0.0.1:${fakePorts(port).google}/_fake/health`,
+      reuseExistingServer: false,
+    },
   ],
 });

@@ -18,5 +18,11 @@ export function fakeServiceEnv(e2ePort) {
     VITE_IMGBB_DELETE_URL: imageHostBase,
     // Journeys that upload store a key of their own, under which the fake records their requests.
     VITE_IMGBB_API_KEY: 'e2e-build-key',
+    // Google: every host of its services is the one fake; a client id, since signing in stops without one.
+    VITE_GOOGLE_ACCOUNTS_URL: googleBase,
+    VITE_GOOGLE_OAUTH_URL: googleBase,
+    VITE_GOOGLE_API_URL: googleBase,
+    VITE_GOOGLE_CALENDAR_WEB_URL: googleBase,
+    VITE_GOOGLE_CLIENT_ID: 'ledgrin-e2e.apps.googleusercontent.com',
   };
 }

@@ -23,10 +23,16 @@ export interface LocalNotificationsPlugin {
   schedule(request: { notifications: NativeNotification[] }): Promise<unknown>;
 }
 
+/** The native Google sign-in plugin; its login answer's shape varies (see google/native-result). */
+export interface GoogleSignInPlugin {
+  initialize(options: { google: { webClientId: string; androidClientId: string; iOSClientId: string } }): Promise<unknown>;
+  login(options: { provider: 'google'; options: { scopes: string[]; webClientId: string; androidClientId: string } }): Promise<unknown>;
+}
+
 /** What this page asks of the bridge. */
 export interface BridgeRuntime {
   isNativePlatform(): boolean;
-  Plugins?: { LocalNotifications?: LocalNotificationsPlugin };
+  Plugins?: { LocalNotifications?: LocalNotificationsPlugin; SocialLogin?: GoogleSignInPlugin };
 }
 
 type BridgeGlobal = typeof globalThis & { Capacitor?: Partial<BridgeRuntime> };
@@ -51,6 +57,12 @@ export const NativeBridge = {
   localNotifications(): LocalNotificationsPlugin | null {
     if (!NativeBridge.isNativePlatform()) return null;
     return runtime()?.Plugins?.LocalNotifications ?? null;
+  },
+
+  /** The native Google sign-in plugin inside the native app, else null. */
+  googleSignIn(): GoogleSignInPlugin | null {
+    if (!NativeBridge.isNativePlatform()) return null;
+    return runtime()?.Plugins?.SocialLogin ?? null;
   },
 
   /** Puts a fake bridge in place of the page's own (tests); null looks up the page's own again. */
