@@ -5,15 +5,7 @@ import { APP, STATE } from '../config';
 import { DB } from '../core/db';
 import { TotalsDB } from '../core/totals';
 import type { Entry, ExpenseReminderOptions, Reminder, StandaloneReminderOptions } from '../types';
-import {
-  fillPanel,
-  hasBadge,
-  hasPanel,
-  hasPanelList,
-  paintBadge,
-  panelOpen,
-  setPanelOpen,
-} from '../ui/due-panel';
+import { fillPanel, hasBadge, hasPanel, hasPanelList, paintBadge, panelOpen, setPanelOpen } from '../ui/due-panel';
 import { closeModal, showModal } from '../ui/modals';
 import { OFFER_ID, openRecordOffer } from '../ui/record-offer';
 import { getThemeColors, type ReminderColors, renderReminderCard } from '../ui/reminder-card';
@@ -22,7 +14,15 @@ import * as Dialog from '../ui/reminder-dialog';
 import { fillRemindersPage, hasRemindersPage } from '../ui/reminders-page';
 import { GoogleCalendar } from './google-calendar';
 import { Notifications } from './notifications';
-import { autoRecordedExpense, buildExpenseReminder, buildStandaloneReminder, completed, offersExpense, shouldNotify, snoozed } from './reminders/records';
+import {
+  autoRecordedExpense,
+  buildExpenseReminder,
+  buildStandaloneReminder,
+  completed,
+  offersExpense,
+  shouldNotify,
+  snoozed,
+} from './reminders/records';
 import { isDue, type ListedReminder, nativeNotificationId, notificationTag, toISODate, upcoming } from './reminders/schedule';
 import { showToast } from './toast';
 
@@ -203,7 +203,9 @@ export const Reminders = {
 
   _promptAutoRecord(reminder: Reminder): void {
     const amount = Number(reminder.amount).toLocaleString();
-    openRecordOffer(`Would you like to record "${reminder.title}" as an expense of ${APP.currency} ${amount}?`, () => recordExpense(reminder));
+    openRecordOffer(`Would you like to record "${reminder.title}" as an expense of ${APP.currency} ${amount}?`, () =>
+      recordExpense(reminder),
+    );
   },
 
   async dismiss(id: string): Promise<void> {
@@ -339,7 +341,16 @@ export const Reminders = {
       return;
     }
     const { title, amount, categoryId, dueDate, time, repeat, customDays } = reading.values;
-    await Reminders.createNew({ title, amount, categoryId, dueDate, time, repeat, customDays, googleCalendar: APP.googleCalendarEnabled === true });
+    await Reminders.createNew({
+      title,
+      amount,
+      categoryId,
+      dueDate,
+      time,
+      repeat,
+      customDays,
+      googleCalendar: APP.googleCalendarEnabled === true,
+    });
     Reminders.checkNotificationStatus();
     closeModal(Dialog.DIALOG_ID);
     showToast('Reminder created', 'success');

@@ -126,7 +126,12 @@ export function renderReminderCard(reminder: ListedReminder, colors: ReminderCol
   if (reminder.dueToday) heading.append(_badge('Today', colors.todayBg, colors.todayText));
   if (reminder.overdue) heading.append(_badge('Overdue', colors.overdueBg, colors.overdueText));
 
-  const head = el('div', { class: 'reminder-card-head' }, _tile(category), el('div', { class: 'min-w-0 flex-1' }, heading, _meta(reminder, category)));
+  const head = el(
+    'div',
+    { class: 'reminder-card-head' },
+    _tile(category),
+    el('div', { class: 'min-w-0 flex-1' }, heading, _meta(reminder, category)),
+  );
   const amount = amountText(reminder.amount, context.currency);
   if (amount) head.append(el('span', { class: 'reminder-amount', text: amount, style: { color: colors.amount } }));
 
@@ -135,7 +140,8 @@ export function renderReminderCard(reminder: ListedReminder, colors: ReminderCol
   done.style.setProperty('--done-bg', colors.doneBg);
   done.style.setProperty('--done-hover', colors.doneHover);
   buttons.append(done);
-  if (reminder.dueToday) buttons.append(_actionButton('1h', 'fas fa-clock', 'reminder-snooze', () => actions.snooze(id, SNOOZE_CARD_MINUTES)));
+  if (reminder.dueToday)
+    buttons.append(_actionButton('1h', 'fas fa-clock', 'reminder-snooze', () => actions.snooze(id, SNOOZE_CARD_MINUTES)));
   buttons.append(
     _actionButton('', 'fas fa-pen', 'reminder-icon-btn', () => actions.editReminder(id), 'Edit reminder'),
     _actionButton('', 'fas fa-trash', 'reminder-icon-btn reminder-delete', () => actions.remove(id), 'Delete reminder'),

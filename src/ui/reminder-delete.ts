@@ -1,9 +1,9 @@
 // The reminder delete in the page's shared confirm dialog. Its richer message and action
 // button go back to the dialog's plain defaults whenever it closes, by any button.
 import type { Reminder } from '../types';
-import { amountText } from './reminder-card';
 import { el } from './dom';
 import { openConfirm } from './modals';
+import { amountText } from './reminder-card';
 
 const DECORATIVE = { 'aria-hidden': 'true' };
 const DEFAULT_MESSAGE = 'This action cannot be undone.';
@@ -38,7 +38,11 @@ export function confirmReminderDelete(reminder: Reminder, currency: string, onCo
   const message = document.getElementById('confirm-message');
   if (message) {
     // Spans shown as blocks: the message element is a paragraph.
-    const box = el('span', { class: 'reminder-delete-box' }, el('strong', { class: 'block text-content', text: String(reminder.title ?? '') }));
+    const box = el(
+      'span',
+      { class: 'reminder-delete-box' },
+      el('strong', { class: 'block text-content', text: String(reminder.title ?? '') }),
+    );
     const amount = amountText(reminder.amount, currency);
     if (amount) box.append(el('span', { class: 'block font-semibold text-expense', text: amount }));
     box.append(el('span', { class: 'block text-xs', text: `Due: ${reminder.dueDate}` }));

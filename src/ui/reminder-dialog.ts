@@ -1,6 +1,14 @@
 // The reminder dialog: making a reminder of its own or editing one. It keeps its mode
 // (create, or edit with an id) and the schedule type; reading it gives the values to store.
-import { addDays, clampInt, DEFAULT_REMIND_TIME, InvalidDateError, localTimeText, MAX_DAYS, remindAtFor } from '../modules/reminders/schedule';
+import {
+  addDays,
+  clampInt,
+  DEFAULT_REMIND_TIME,
+  InvalidDateError,
+  localTimeText,
+  MAX_DAYS,
+  remindAtFor,
+} from '../modules/reminders/schedule';
 import type { Category, Reminder, ReminderRepeat } from '../types';
 import { categoryColor, categoryIcon, el } from './dom';
 

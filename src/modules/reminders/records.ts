@@ -1,16 +1,7 @@
 // Building and changing reminder records, without the store: each function takes the
 // current moment and gives the record to write.
 import type { Entry, ExpenseReminderOptions, Reminder, ReminderRepeat, StandaloneReminderOptions } from '../../types';
-import {
-  addDays,
-  clampInt,
-  computeNextRemindAt,
-  cutTitle,
-  DEFAULT_REMIND_TIME,
-  MAX_DAYS,
-  remindAtFor,
-  toISODate,
-} from './schedule';
+import { addDays, clampInt, computeNextRemindAt, cutTitle, DEFAULT_REMIND_TIME, MAX_DAYS, remindAtFor, toISODate } from './schedule';
 
 export const SNOOZE_MIN_MINUTES = 5;
 export const SNOOZE_MAX_MINUTES = 60 * 24 * 30;
