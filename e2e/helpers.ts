@@ -405,3 +405,30 @@ export const toast = (page: Page, text: string): Locator => page.locator('#toast
 export function rootVariable(page: Page, name: string): Promise<string> {
   return page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 }
+
+/** The page's notifications with a fixed permission; asking gives `answer` and changes the permission to it. */
+export async function stubPageNotifications(page: Page, permission: NotificationPermission, answer: NotificationPermission = permission) {
+  await page.addInitScript(
+    ({ permission, answer }) => {
+      const shown: unknown[] = [];
+      class RecordingNotification {
+        static permission = permission;
+        static async requestPermission() {
+          RecordingNotification.permission = answer;
+          return answer;
+        }
+        constructor(title: string, options: NotificationOptions) {
+          shown.push({ title, ...options });
+        }
+      }
+      Object.assign(window, { shownNotifications: shown });
+      Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true, writable: true });
+    },
+    { permission, answer },
+  );
+}
+
+/** The page notifications the stub recorded, each as its title and options. */
+export function shownNotifications(page: Page): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(() => (window as unknown as { shownNotifications: Array<Record<string, unknown>> }).shownNotifications);
+}

@@ -1,5 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
-import { fixClock, openApp, putRecords, readSetting, reloadApp, seedEntries, startFresh, TODAY, toast } from './helpers';
+import {
+  fixClock,
+  openApp,
+  putRecords,
+  readSetting,
+  reloadApp,
+  seedEntries,
+  startFresh,
+  stubPageNotifications,
+  TODAY,
+  toast,
+} from './helpers';
 
 const settingsPage = (page: Page) => page.locator('#page-settings');
 const switchNamed = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
@@ -127,28 +138,6 @@ test('the reminders switch asks for the permission, and a granted one keeps it o
   await expect(toast(page, 'Reminders disabled')).toBeVisible();
   await expect.poll(() => readSetting(page, 'notificationsEnabled')).toBe(false);
 });
-
-/** The page's notifications with a fixed permission; asking gives `answer` and changes the permission to it. */
-async function stubPageNotifications(page: Page, permission: NotificationPermission, answer: NotificationPermission = permission) {
-  await page.addInitScript(
-    ({ permission, answer }) => {
-      const shown: unknown[] = [];
-      class RecordingNotification {
-        static permission = permission;
-        static async requestPermission() {
-          RecordingNotification.permission = answer;
-          return answer;
-        }
-        constructor(title: string, options: NotificationOptions) {
-          shown.push({ title, ...options });
-        }
-      }
-      Object.assign(window, { shownNotifications: shown });
-      Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true, writable: true });
-    },
-    { permission, answer },
-  );
-}
 
 test('with the permission refused the switch is dimmed, ignores taps and the warning shows; a stale "on" is turned off', async ({
   page,
