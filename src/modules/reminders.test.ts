@@ -7,7 +7,7 @@ import { settle, startPage } from '../test-app';
 import type { Entry, Reminder } from '../types';
 import { Notifications } from './notifications';
 import { CHECK_INTERVAL_MS, FIRST_CHECK_DELAY_MS, Reminders } from './reminders';
-import { remindAtFor } from './reminders/schedule';
+import { nativeNotificationId, remindAtFor } from './reminders/schedule';
 
 // Monday 16 March 2026, 12:00 in New York.
 const NOW = new Date(2026, 2, 16, 12, 0);
@@ -228,9 +228,9 @@ describe('the due check', () => {
 
   it('sends one notification per due reminder whose time has come, each with its own tag, once', async () => {
     await Reminders.checkAndFireDue();
-    expect(shown.map(([title, body, options]) => [title, body, (options as { tag: string }).tag])).toEqual([
-      ['Ledgrin: Expense Due Today', 'Bill rem-1 is due today!', 'ledgrin-rem-rem-1'],
-      ['Ledgrin: Expense Due Today', 'Bill rem-2 is due today!', 'ledgrin-rem-rem-2'],
+    expect(shown).toEqual([
+      ['Ledgrin: Expense Due Today', 'Bill rem-1 is due today!', { id: nativeNotificationId('rem-1'), tag: 'ledgrin-rem-rem-1' }],
+      ['Ledgrin: Expense Due Today', 'Bill rem-2 is due today!', { id: nativeNotificationId('rem-2'), tag: 'ledgrin-rem-rem-2' }],
     ]);
     expect(byId('reminder-badge-count').textContent).toBe('3');
     expect(byId('reminder-floating-badge').classList.contains('hidden')).toBe(false);
