@@ -5,6 +5,7 @@ import { APP, STATE } from '../config';
 import { DB } from '../core/db';
 import { settle, startPage } from '../test-app';
 import type { Entry, Reminder } from '../types';
+import { GoogleCalendar } from './google-calendar';
 import { Notifications } from './notifications';
 import { CHECK_INTERVAL_MS, FIRST_CHECK_DELAY_MS, Reminders } from './reminders';
 import { nativeNotificationId, remindAtFor } from './reminders/schedule';
@@ -125,6 +126,18 @@ describe('createForExpenseEntry', () => {
   ])('makes nothing for %s', async (_case, entry, options) => {
     expect(await Reminders.createForExpenseEntry(entry, options)).toBeNull();
     expect(await DB.getAll('reminders')).toEqual([]);
+  });
+
+  it('hands the reminder to the calendar only with the calendar setting on, and a failing hand-off keeps it', async () => {
+    const sync = vi.spyOn(GoogleCalendar, 'syncToCalendar').mockRejectedValue(new Error('offline'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await Reminders.createForExpenseEntry(expense(), { afterDays: '1', googleCalendar: true });
+    expect(sync).not.toHaveBeenCalled();
+    APP.googleCalendarEnabled = true;
+    const record = await Reminders.createNew({ title: 'Rent', googleCalendar: true });
+    await settle();
+    expect(sync).toHaveBeenCalledWith(record);
+    expect(await stored(record.id)).toEqual(record);
   });
 
   it('makes nothing while reminders are switched off; the dialog still does', async () => {
