@@ -432,3 +432,36 @@ export async function stubPageNotifications(page: Page, permission: Notification
 export function shownNotifications(page: Page): Promise<Array<Record<string, unknown>>> {
   return page.evaluate(() => (window as unknown as { shownNotifications: Array<Record<string, unknown>> }).shownNotifications);
 }
+
+/** A scheduled native notification as the fake bridge records it. */
+export interface ScheduledNotification {
+  id: number;
+  title: string;
+  body: string;
+}
+
+/** Runs the page as inside the native app, with a granted local-notification plugin that records what it schedules. */
+export async function fakeNativeNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const scheduled: unknown[] = [];
+    Object.assign(window, {
+      scheduledNotifications: scheduled,
+      Capacitor: {
+        isNativePlatform: () => true,
+        Plugins: {
+          LocalNotifications: {
+            checkPermissions: async () => ({ display: 'granted' }),
+            requestPermissions: async () => ({ display: 'granted' }),
+            schedule: async ({ notifications }: { notifications: Array<{ id: number; title: string; body: string }> }) => {
+              scheduled.push(...notifications.map(({ id, title, body }) => ({ id, title, body })));
+            },
+          },
+        },
+      },
+    });
+  });
+}
+
+export function scheduledNotifications(page: Page): Promise<ScheduledNotification[]> {
+  return page.evaluate(() => (window as unknown as { scheduledNotifications: ScheduledNotification[] }).scheduledNotifications);
+}

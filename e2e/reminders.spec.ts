@@ -8,6 +8,7 @@ import {
   addEntry,
   collectPageErrors,
   entryDialog,
+  fakeNativeNotifications,
   fillEntryDialog,
   fixClock,
   openEntryDialog,
@@ -18,6 +19,7 @@ import {
   readStore,
   reloadApp,
   saveEntry,
+  scheduledNotifications,
   shownNotifications,
   startFresh,
   stubPageNotifications,
@@ -157,6 +159,23 @@ test('a reminder made in the dialog by date and by days from today shows on the 
   expect(errors).toEqual([]);
 });
 
+for (const [permission, answer, message] of [
+  ['default', 'granted', '✅ Notifications enabled!'],
+  ['denied', 'denied', '⚠️ Notifications are blocked'],
+  ['granted', 'granted', '💡 Enable Notifications in Settings'],
+] as const) {
+  test(`with the page's permission ${permission}, making a reminder says "Reminder created" and "${message}"`, async ({ page }) => {
+    await stubPageNotifications(page, permission, answer);
+    await startFresh(page);
+    await page.getByRole('button', { name: 'Add Reminder' }).click();
+    await page.locator('#rem-title').fill('Rent');
+    await dialog(page).getByRole('button', { name: 'Create Reminder' }).click();
+    await expect(toast(page, 'Reminder created')).toBeVisible();
+    await expect(toast(page, message)).toBeVisible();
+    expect(await page.evaluate(() => Notification.permission)).toBe(answer);
+  });
+}
+
 test('the due check notifies each due reminder once, not again after the check restarts, and again after its time is edited', async ({
   page,
 }) => {
@@ -206,6 +225,18 @@ test('the due check notifies each due reminder once, not again after the check r
   await dialog(page).getByRole('button', { name: 'Create Reminder' }).click();
   await expect(pageCards(page)).toHaveCount(5);
   expect(await readStore(page, 'reminders')).toHaveLength(5);
+});
+
+test('inside the native app three due reminders are scheduled as three notifications, each with its own id', async ({ page }) => {
+  await fakeNativeNotifications(page);
+  await startFresh(page);
+  await seedReminders(page, [reminder('rem-1'), reminder('rem-2'), reminder('rem-3')], [{ id: 'notificationsEnabled', value: true }]);
+  await page.clock.runFor(3500);
+  const read = () => scheduledNotifications(page);
+  await expect
+    .poll(async () => (await read()).map((n) => n.body))
+    .toEqual(['Bill rem-1 is due today!', 'Bill rem-2 is due today!', 'Bill rem-3 is due today!']);
+  expect(new Set((await read()).map((n) => n.id)).size).toBe(3);
 });
 
 test('Done rolls a monthly reminder forward; on a one-off with an amount "Record Now" stores the expense with its totals', async ({

@@ -1,10 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  fakeNativeNotifications,
   fixClock,
   openApp,
   putRecords,
   readSetting,
   reloadApp,
+  scheduledNotifications,
   seedEntries,
   startFresh,
   stubPageNotifications,
@@ -196,30 +198,13 @@ test.describe('the two-day check', () => {
   }
 
   test('inside the native app it schedules a local notification through the bridge', async ({ page }) => {
-    await page.addInitScript(() => {
-      const scheduled: unknown[] = [];
-      Object.assign(window, {
-        scheduledNotifications: scheduled,
-        Capacitor: {
-          isNativePlatform: () => true,
-          Plugins: {
-            LocalNotifications: {
-              checkPermissions: async () => ({ display: 'granted' }),
-              requestPermissions: async () => ({ display: 'granted' }),
-              schedule: async ({ notifications }: { notifications: Array<{ title: string; body: string }> }) => {
-                scheduled.push(...notifications.map(({ title, body }) => ({ title, body })));
-              },
-            },
-          },
-        },
-      });
-    });
+    await fakeNativeNotifications(page);
     await startFresh(page);
     await putRecords(page, { settings: [{ id: 'notificationsEnabled', value: true }] });
     await seedEntries(page, [{ id: 'entry-1', type: 'expense', amount: 40, categoryId: 'cat-1', date: daysBefore(4) }]);
     await page.clock.runFor(3000);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { scheduledNotifications: unknown[] }).scheduledNotifications))
+      .poll(async () => (await scheduledNotifications(page)).map(({ title, body }) => ({ title, body })))
       .toEqual([{ title: 'Ledgrin Reminder', body: "It's been over 2 days since your last expense log." }]);
   });
 });
