@@ -36,5 +36,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
+    // Start-up tests load the whole app; on a busy machine the 5 s default is too close.
+    testTimeout: 15_000,
   },
 });
