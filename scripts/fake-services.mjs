@@ -14,5 +14,8 @@ export function fakeServiceEnv(e2ePort) {
   return {
     E2E_FAKE_GOOGLE_URL: googleBase,
     E2E_FAKE_IMAGE_HOST_URL: imageHostBase,
+    // Made-up donation addresses, so the About dialog shows its cards and QR codes.
+    VITE_DONATION_USDT_BEP20: '0x00000000000000000000000000000000000e2e01',
+    VITE_DONATION_USDT_TRC20: 'T000000000000000000000000000000e2e',
   };
 }
