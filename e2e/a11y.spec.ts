@@ -125,3 +125,26 @@ for (const theme of THEMES) {
     }
   });
 }
+
+// axe accepts any name; a reader hears the icon's glyph first unless the icon is hidden.
+const NAMED_BY_TEXT: View[] = [
+  {
+    name: 'the history filter sheet',
+    start: 'history',
+    open: (page) => page.locator('#unified-filter-btn').click(),
+    root: '#unified-filter-body',
+  },
+  { name: 'the monthly report', start: 'monthly', root: '#monthly-list' },
+];
+
+for (const view of NAMED_BY_TEXT) {
+  test(`the buttons of ${view.name} are named by their text alone`, async ({ page }) => {
+    await openView(page, view, 'light');
+    const buttons = page.locator(`${view.root} button:not([aria-label])`);
+    await expect(buttons.first()).toBeVisible();
+    const texts = await buttons.evaluateAll((nodes) => nodes.map((n) => n.textContent?.replace(/\s+/g, ' ').trim() ?? ''));
+    const named = texts.filter(Boolean);
+    expect(named.length).toBeGreaterThan(0);
+    for (const [i, text] of texts.entries()) if (text) await expect(buttons.nth(i)).toHaveAccessibleName(text);
+  });
+}
