@@ -183,3 +183,18 @@ test('start-up loads no QR code module; the About dialog loads them when it firs
   }
   expect(qrFiles.length).toBeGreaterThan(0);
 });
+
+test("the monthly breakdown's bars are drawn in their type's colour, not the theme gradient", async ({ page }) => {
+  await openScreens(page, 'light', 'monthly');
+  await page.locator('#month-card-2026-03').getByRole('button', { name: 'Category Breakdown' }).click();
+  const fills = page.locator('#month-card-2026-03 .breakdown-group .ledgrin-progress-fill');
+  await expect(fills).toHaveCount(5);
+  const painted = await fills.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const style = getComputedStyle(node);
+      return `${style.backgroundImage} ${style.backgroundColor}`;
+    }),
+  );
+  const [revenue, expense, investment] = ['none rgb(34, 197, 94)', 'none rgb(239, 68, 68)', 'none rgb(14, 165, 233)'];
+  expect(painted).toEqual([revenue, expense, expense, expense, investment]);
+});
