@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { collectPageErrors } from './helpers';
-import { openScreens, THEMES, type Theme } from './screens-fixture';
+import { animationsEnded, openScreens, THEMES, type Theme } from './screens-fixture';
 
 interface View {
   name: string;
@@ -102,15 +102,8 @@ async function openView(page: Page, view: View, theme: Theme): Promise<void> {
   await view.open?.(page);
   const root = page.locator(view.root);
   await expect(root).toBeVisible();
-  // Dialogs and pages fade in; axe reads the colours they end with (shimmers and spinners run on).
-  await root.evaluate((node) =>
-    Promise.all(
-      node
-        .getAnimations({ subtree: true })
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished),
-    ),
-  );
+  // Dialogs and pages fade in; axe reads the colours they end with.
+  await animationsEnded(root);
 }
 
 for (const theme of THEMES) {

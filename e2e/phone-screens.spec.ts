@@ -3,7 +3,7 @@
 // 360 px, toasts clear of the buttons that matter, and start-up without the QR library.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { addEntry, collectPageErrors, openEntryDialog, toast } from './helpers';
-import { openScreens } from './screens-fixture';
+import { animationsEnded, openScreens } from './screens-fixture';
 
 const backdropFilter = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).backdropFilter);
 
@@ -122,14 +122,7 @@ const intersects = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.widt
 
 /** The element's box once the page's slide-in animations have ended. */
 async function restingBox(locator: Locator): Promise<Box> {
-  await locator.page().evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished),
-    ),
-  );
+  await animationsEnded(locator.page().locator('html'));
   const box = await locator.boundingBox();
   if (!box) throw new Error(`${locator} has no box`);
   return box;
