@@ -12,12 +12,18 @@ function fileName(id: string): string {
   return src ? `js/${src[1]}` : 'js/[name]';
 }
 
+// The stylesheet's browsers: the scripts' baseline, but Safari from 18, the first to take
+// the backdrop blur unprefixed. For an older Safari the minifier folds every backdrop blur
+// into the -webkit- form alone, and Chromium then draws no blur at all.
+const CSS_TARGET = ['chrome111', 'edge111', 'firefox114', 'safari18', 'ios18'];
+
 export default defineConfig({
   base: './',
   plugins: [tailwindcss(), workerPlugin()],
   build: {
     outDir: 'dist',
     target: 'es2022',
+    cssTarget: CSS_TARGET,
     modulePreload: false,
     rolldownOptions: {
       output: {

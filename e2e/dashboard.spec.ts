@@ -71,7 +71,7 @@ test('six months of entries: all-time figures, a falling month, the top five and
 
   const rows = topRows(page);
   await expect(rows).toHaveCount(5);
-  const names = rows.locator('.truncate');
+  const names = rows.locator('.top-category-name');
   await expect(names).toHaveText(['Food', 'Shopping', 'Transport', 'Bills', 'Health']);
   await expect(rows.nth(0)).toContainText('Rs 4,200.00');
   await expect(rows.nth(4)).toContainText('Rs 1,000.00');
@@ -114,7 +114,7 @@ test('a category name and a description holding markup show as text on every scr
   await expect(toast(page, `Added: ${name} (Rs 75.00)`)).toBeVisible();
 
   await expect(topRows(page)).toHaveCount(1);
-  await expect(topRows(page).locator('.truncate')).toHaveText(name);
+  await expect(topRows(page).locator('.top-category-name')).toHaveText(name);
   const pieLabels = await page.evaluate(() => window.Chart.getChart('category-pie')?.data.labels);
   expect(pieLabels).toEqual([name]);
 
@@ -127,7 +127,7 @@ test('a category name and a description holding markup show as text on every scr
   // Nothing of the texts became elements anywhere in the page.
   expect(await page.locator('img[src="x"], b').count()).toBe(0);
   await reloadApp(page);
-  await expect(topRows(page).locator('.truncate')).toHaveText(name);
+  await expect(topRows(page).locator('.top-category-name')).toHaveText(name);
   expect(await page.locator('img[src="x"], b').count()).toBe(0);
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(errors).toEqual([]);
@@ -136,9 +136,9 @@ test('a category name and a description holding markup show as text on every scr
 test('an entry added through the dialog redraws the top five and the doughnut at once', async ({ page }) => {
   await startFresh(page);
   await addEntry(page, { amount: '40', category: 'Health' });
-  await expect(topRows(page).locator('.truncate')).toHaveText(['Health']);
+  await expect(topRows(page).locator('.top-category-name')).toHaveText(['Health']);
   await addEntry(page, { amount: '60', category: 'Bills', date: '2026-02-02' });
-  await expect(topRows(page).locator('.truncate')).toHaveText(['Bills', 'Health']);
+  await expect(topRows(page).locator('.top-category-name')).toHaveText(['Bills', 'Health']);
   await expect(topRows(page).nth(1)).toContainText('Rs 40.00');
   await expect(page.locator('#month-net')).toHaveText('-Rs 40.00');
   expect((await trendData(page))?.series[1]).toEqual(['Expenses', [0, 0, 0, 0, 60, 40]]);

@@ -292,10 +292,13 @@ function pageReaders() {
   };
   const byte = (v: number) => v.toString(16).padStart(2, '0');
   const hex = (color: string) => `#${rgb(color).map(byte).join('')}`;
+  // Investment text takes its own tone of the fixed investment blue, which is told apart from other blues.
+  const investmentText = getComputedStyle(document.documentElement).getPropertyValue('--investment-text').trim();
+  const investment = [rgb('#3b82f6').join(), ...(investmentText ? [rgb(investmentText).join()] : [])];
   const tone = (node: Element | null): string => {
     if (!node) return 'none';
     const [r, g, b] = rgb(getComputedStyle(node).color);
-    if (r === 59 && g === 130 && b === 246) return 'investment';
+    if (investment.includes([r, g, b].join())) return 'investment';
     const max = Math.max(r, g, b);
     const min = Math.min(r, g, b);
     if (max - min < 60) return 'grey';

@@ -184,7 +184,7 @@ test.describe('the two-day check', () => {
       await seedEntries(page, [{ id: 'entry-1', type: 'expense', amount: 40, categoryId: 'cat-1', date: daysBefore(age) }]);
       await page.clock.runFor(3000);
       const expected = notified
-        ? [{ title: 'Ledgrin Reminder', body: "It's been over 2 days since your last expense log.", icon: './icons/icon-192.png' }]
+        ? [{ title: 'Ledgrin Reminder', body: "It's been over 2 days since your last expense log.", icon: './icon-192.png' }]
         : [];
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications))

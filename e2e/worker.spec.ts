@@ -91,7 +91,7 @@ const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 
 test('the build precaches exactly the files it emits, and the first visit stores them all', async ({ page }) => {
   const list = precacheList(served.root);
-  expect(list.slice(0, 5)).toEqual(['./', 'index.html', 'manifest.json', 'icons/icon-192.png', 'icons/icon-512.png']);
+  expect(list.slice(0, 5)).toEqual(['./', 'index.html', 'manifest.json', 'icon-192.png', 'icon-512.png']);
   const emitted = filesUnder(served.root).filter((file) => file !== 'sw.js');
   expect([...list.slice(1)].sort()).toEqual(emitted.sort());
   for (const file of ['js/main.js', 'js/modules/pull-to-refresh.js', 'privacy.html', 'terms.html']) expect(list).toContain(file);

@@ -24,5 +24,8 @@ export function fakeServiceEnv(e2ePort) {
     VITE_GOOGLE_API_URL: googleBase,
     VITE_GOOGLE_CALENDAR_WEB_URL: googleBase,
     VITE_GOOGLE_CLIENT_ID: 'ledgrin-e2e.apps.googleusercontent.com',
+    // Made-up donation addresses, so the About dialog shows its cards and QR codes.
+    VITE_DONATION_USDT_BEP20: '0x00000000000000000000000000000000000e2e01',
+    VITE_DONATION_USDT_TRC20: 'T000000000000000000000000000000e2e',
   };
 }

@@ -26,7 +26,7 @@ async function _filesUnder(dir) {
 function _rank(file) {
   if (file === 'index.html') return 0;
   if (file === MANIFEST_FILE) return 1;
-  if (file.startsWith('icons/')) return 2;
+  if (/^icon-\d+\.png$/.test(file)) return 2;
   if (file.startsWith('js/')) return 3;
   if (file.startsWith('lib/')) return 4;
   return 5;

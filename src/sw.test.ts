@@ -243,7 +243,7 @@ describe('fetch', () => {
     expect((await dispatch('fetch', { request: { url: 'https://cdn.example/font.woff2', method: 'GET', mode: 'cors' } })).answer).toBe(
       crossOrigin,
     );
-    await dispatch('fetch', { request: get('icons/icon-192.png') });
+    await dispatch('fetch', { request: get('icon-192.png') });
     expect(await cached('ledgrin-v5.0.5')).toEqual([`${SCOPE}manifest.json?v=5.0.5`]);
   });
 
@@ -315,13 +315,13 @@ describe('push', () => {
   const pushWith = (text: string | null) => dispatch('push', { data: text === null ? null : { text: () => text } });
 
   it.each([
-    [null, 'Ledgrin Update', 'New update available!', 'icons/icon-192.png'],
-    ['Rent is due', 'Ledgrin Update', 'Rent is due', 'icons/icon-192.png'],
+    [null, 'Ledgrin Update', 'New update available!', 'icon-192.png'],
+    ['Rent is due', 'Ledgrin Update', 'Rent is due', 'icon-192.png'],
     ['{"title":"Hi","body":"There","icon":"a.png","badge":"b.png"}', 'Hi', 'There', 'a.png'],
     // A JSON payload keeps the defaults for what it lacks.
-    ['{"body":"Only a body"}', 'Ledgrin Update', 'Only a body', 'icons/icon-192.png'],
-    ['{"title":"Only a title","body":""}', 'Only a title', 'New update available!', 'icons/icon-192.png'],
-    ['42', 'Ledgrin Update', '42', 'icons/icon-192.png'],
+    ['{"body":"Only a body"}', 'Ledgrin Update', 'Only a body', 'icon-192.png'],
+    ['{"title":"Only a title","body":""}', 'Only a title', 'New update available!', 'icon-192.png'],
+    ['42', 'Ledgrin Update', '42', 'icon-192.png'],
   ])('data %j shows %s / %s', async (data, title, body, icon) => {
     await pushWith(data);
     const [shownTitle, options] = shown();
@@ -333,7 +333,7 @@ describe('push', () => {
     await pushWith(null);
     now.mockRestore();
     expect(shown()[1]).toMatchObject({
-      badge: 'icons/icon-192.png',
+      badge: 'icon-192.png',
       vibrate: [200, 100, 200],
       data: { dateOfArrival: 1_760_000_000_000, primaryKey: 1 },
       actions: [
@@ -387,24 +387,7 @@ describe('build', () => {
   });
 
   it('lists the folder first, then the index page, manifest, icons, scripts, libraries and the rest; never maps or itself', () => {
-    const emitted = [
-      'terms.html',
-      'lib/dexie.js',
-      'js/app.js',
-      'sw.js',
-      'icons/icon-512.png',
-      'js/app.js.map',
-      'index.html',
-      'manifest.json',
-    ];
-    expect(precacheList(emitted)).toEqual([
-      './',
-      'index.html',
-      'manifest.json',
-      'icons/icon-512.png',
-      'js/app.js',
-      'lib/dexie.js',
-      'terms.html',
-    ]);
+    const emitted = ['terms.html', 'lib/dexie.js', 'js/app.js', 'sw.js', 'icon-512.png', 'js/app.js.map', 'index.html', 'manifest.json'];
+    expect(precacheList(emitted)).toEqual(['./', 'index.html', 'manifest.json', 'icon-512.png', 'js/app.js', 'lib/dexie.js', 'terms.html']);
   });
 });

@@ -14,7 +14,7 @@ const ASSETS: readonly string[] = __PRECACHE_ASSETS__;
 
 const UPDATE_CHECK_INTERVAL_MS = 600_000;
 const SYNC_TAG = 'sync-finance-data';
-const DEFAULT_PUSH = { title: 'Ledgrin Update', body: 'New update available!', icon: 'icons/icon-192.png', badge: 'icons/icon-192.png' };
+const DEFAULT_PUSH = { title: 'Ledgrin Update', body: 'New update available!', icon: 'icon-192.png', badge: 'icon-192.png' };
 const VIBRATION_MS = [200, 100, 200];
 const APP_WINDOW = /\/app\/|\/ledgrin\//;
 

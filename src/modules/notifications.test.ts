@@ -174,7 +174,7 @@ describe('show', () => {
     expect([...tray.values()]).toEqual([
       {
         title: 'Ledgrin: Expense Due Today',
-        options: { body: 'Gym', icon: './icons/icon-192.png', badge: './icons/icon-192.png', tag: 'ledgrin-notification', data: {} },
+        options: { body: 'Gym', icon: './icon-192.png', badge: './icon-192.png', tag: 'ledgrin-notification', data: {} },
       },
     ]);
   });
@@ -184,8 +184,8 @@ describe('show', () => {
     await Notifications.show('Ledgrin', 'Hello', { tag: 'other', data: { url: './' } });
     expect(tray.get('other')?.options).toEqual({
       body: 'Hello',
-      icon: './icons/icon-192.png',
-      badge: './icons/icon-192.png',
+      icon: './icon-192.png',
+      badge: './icon-192.png',
       tag: 'other',
       data: { url: './' },
     });
@@ -206,7 +206,7 @@ describe('show', () => {
     Object.defineProperty(navigator, 'serviceWorker', { value: { getRegistration: async () => undefined }, configurable: true });
     const page = usePageNotifications('granted');
     expect(await Notifications.show('Ledgrin Reminder', 'Log your day')).toBe(true);
-    expect(page.shown).toEqual([{ title: 'Ledgrin Reminder', options: { body: 'Log your day', icon: './icons/icon-192.png' } }]);
+    expect(page.shown).toEqual([{ title: 'Ledgrin Reminder', options: { body: 'Log your day', icon: './icon-192.png' } }]);
   });
 
   it('waits for a registration that is not active yet, but not for ever', async () => {

@@ -21,7 +21,7 @@ export interface NotificationOptions {
 /** "default": never asked (or not known), so asking may still grant it. */
 export type PermissionState = 'granted' | 'denied' | 'default';
 
-const ICON = './icons/icon-192.png';
+const ICON = './icon-192.png';
 // One tag for all: a newer notification replaces an older one still shown.
 const WORKER_TAG = 'ledgrin-notification';
 /** A registration that never becomes active must not hold the notification (and the due check behind it) for long. */

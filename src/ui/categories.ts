@@ -90,7 +90,7 @@ function _row(category: Category): HTMLElement {
     el(
       'div',
       { class: 'min-w-0 flex-1' },
-      el('p', { class: 'category-name truncate font-semibold', text: category.name }),
+      el('p', { class: 'category-name wrap-anywhere font-semibold', text: category.name }),
       el('p', { class: 'text-xs text-muted', text: typeLabel(category.type) }),
     ),
     el(

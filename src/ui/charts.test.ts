@@ -163,7 +163,7 @@ describe('top-five list', () => {
     renderTopCategories(expenses);
     const fills = [...document.querySelectorAll<HTMLElement>('.ledgrin-progress-fill')];
     expect(document.querySelectorAll('#top-categories > div').length).toBe(5);
-    expect(document.querySelector('#top-categories .truncate')?.textContent).toBe('G');
+    expect(document.querySelector('#top-categories .top-category-name')?.textContent).toBe('G');
     expect(fills.map((f) => f.style.width)).toEqual(['0%', '0%', '0%', '0%', '0%']);
     vi.advanceTimersByTime(TOP_BAR_GROW_DELAY_MS);
     expect(fills[0].style.width).toBe('100%');

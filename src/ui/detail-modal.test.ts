@@ -78,7 +78,7 @@ describe('showDetailModal', () => {
       'a withdrawal',
       entry({ type: 'savings', categoryId: 'cat-13', isWithdrawal: true, amount: 200 }),
       '-',
-      'text-orange-500',
+      'text-withdrawal',
       'Investment (Withdrawal)',
     ],
   ])('shows %s with the sign %s, the colour %s and the type "%s"', (_case, shown, sign, tone, type) => {
@@ -101,11 +101,7 @@ describe('showDetailModal', () => {
     const tile = content().querySelector('.detail-tile') as HTMLElement;
     const pill = content().querySelector('.detail-pill') as HTMLElement;
     expect([tile.style.backgroundColor, tile.querySelector('i')?.className]).toEqual(['#ef4444', 'fas fa-utensils']);
-    expect([pill.textContent, pill.style.color, pill.style.backgroundColor]).toEqual([
-      '<img src=x onerror=alert(1)>',
-      '#ef4444',
-      '#ef444420',
-    ]);
+    expect([pill.textContent, pill.style.getPropertyValue('--cat-color')]).toEqual(['<img src=x onerror=alert(1)>', '#ef4444']);
     expect(rows()[2]).toEqual(['Description', '<b>dinner</b>']);
     expect(content().querySelector('img:not(#receipt-image), b')).toBeNull();
   });

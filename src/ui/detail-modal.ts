@@ -89,7 +89,7 @@ function _detailBody(entry: Entry): HTMLElement[] {
   const counted = entry.isWithdrawal ? -entry.amount : entry.amount;
   const colour = categoryColor(category);
   const pill = category
-    ? el('span', { class: 'detail-pill', text: category.name, style: { color: colour, 'background-color': `${colour}20` } })
+    ? el('span', { class: 'detail-pill', text: category.name, style: { '--cat-color': colour } })
     : el('span', { class: 'detail-pill text-content', text: 'Unknown' });
   const typeText = `${entry.type === 'savings' ? 'Investment' : entry.type}${entry.isWithdrawal ? ' (Withdrawal)' : ''}`;
 

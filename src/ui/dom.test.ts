@@ -39,4 +39,18 @@ describe('el', () => {
     expect(onClick).toHaveBeenCalledOnce();
     expect(node.getAttribute('onclick')).toBeNull();
   });
+
+  it.each([
+    ['an icon', 'i', {}, 'true'],
+    ['an icon given a label', 'i', { attrs: { 'aria-label': 'Overdue' } }, null],
+    ['any other element', 'span', {}, null],
+  ] as const)('hides %s from assistive technology as decorative, or not', (_case, tag, props, hidden) => {
+    expect(el(tag, props).getAttribute('aria-hidden')).toBe(hidden);
+  });
+
+  it('names a button by its text, never by the glyph of its icon', () => {
+    const button = el('button', {}, el('i', { class: 'fas fa-check' }), ' Apply');
+    const shown = [...button.childNodes].filter((n) => !(n instanceof Element && n.getAttribute('aria-hidden') === 'true'));
+    expect(shown.map((n) => n.textContent?.trim())).toEqual(['Apply']);
+  });
 });

@@ -20,7 +20,11 @@ export interface ElementProps {
   on?: Listeners;
 }
 
-/** Strings among the children become text nodes. */
+/**
+ * Strings among the children become text nodes. An `i` is an icon and hidden from
+ * assistive technology unless it is given a label: the font draws its glyph as text, which
+ * would otherwise start the name of the button around it.
+ */
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   props: ElementProps = {},
@@ -29,6 +33,7 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   const node = document.createElement(tag);
   if (props.class) node.className = props.class;
   if (props.text !== undefined) node.textContent = props.text;
+  if (tag === 'i' && !props.attrs?.['aria-label']) node.setAttribute('aria-hidden', 'true');
   for (const [name, value] of Object.entries(props.attrs ?? {})) node.setAttribute(name, value);
   for (const [name, value] of Object.entries(props.style ?? {})) node.style.setProperty(name, value);
   Object.assign(node.dataset, props.data);
@@ -62,5 +67,5 @@ export const ENTRY_TONE: Readonly<Record<EntryKind, string>> = {
   revenue: 'text-revenue',
   expense: 'text-expense',
   deposit: 'text-investment',
-  withdrawal: 'text-orange-500',
+  withdrawal: 'text-withdrawal',
 };

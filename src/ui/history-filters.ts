@@ -176,8 +176,8 @@ interface TypeInfo {
 
 export const TYPE_TABLE: readonly TypeInfo[] = [
   { value: 'all', button: 'All', title: 'All Time', icon: 'fa-globe', tone: '' },
-  { value: 'expense', button: 'Expenses', title: 'Expenses', icon: 'fa-arrow-up', tone: 'text-red-500' },
-  { value: 'revenue', button: 'Revenue', title: 'Revenue', icon: 'fa-arrow-down', tone: 'text-green-500' },
+  { value: 'expense', button: 'Expenses', title: 'Expenses', icon: 'fa-arrow-up', tone: 'text-expense' },
+  { value: 'revenue', button: 'Revenue', title: 'Revenue', icon: 'fa-arrow-down', tone: 'text-revenue' },
   { value: 'savings', button: 'Invest', title: 'Investment', icon: 'fa-chart-line', tone: 'text-investment' },
 ];
 
@@ -214,8 +214,8 @@ const SORT_OPTIONS: ReadonlyArray<readonly [SortKey, string]> = [
 ];
 
 const CATEGORY_GROUPS: ReadonlyArray<readonly [EntryType, string, string, string]> = [
-  ['expense', 'Expenses', 'fa-arrow-up', 'text-red-500'],
-  ['revenue', 'Revenue', 'fa-arrow-down', 'text-green-500'],
+  ['expense', 'Expenses', 'fa-arrow-up', 'text-expense'],
+  ['revenue', 'Revenue', 'fa-arrow-down', 'text-revenue'],
   ['savings', 'Investment', 'fa-chart-line', 'text-investment'],
 ];
 
@@ -284,7 +284,7 @@ function _categorySection(): HTMLElement {
     );
   }
   const clear = el('button', {
-    class: 'text-xs font-semibold text-[var(--primary)]',
+    class: 'text-xs font-semibold text-accent',
     text: 'Clear',
     attrs: { type: 'button' },
     on: { click: () => clearTempCategories() },

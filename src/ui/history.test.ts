@@ -185,7 +185,7 @@ describe('the list', () => {
 
   it.each([
     ['a deposit', false, 'text-investment'],
-    ['a larger withdrawal', true, 'text-orange-500'],
+    ['a larger withdrawal', true, 'text-withdrawal'],
   ])('paints the invested sum after %s in %s', (_, isWithdrawal, tone) => {
     STATE.entries = [entry('s1', { type: 'savings', categoryId: 'cat-stocks', amount: 80, isWithdrawal })];
     drawHistory(STATE.entries);
@@ -198,7 +198,7 @@ describe('the list', () => {
   });
 
   it.each([
-    ['e5', '-Rs 50.00', 'text-orange-500', 'Stocks|Out', 'Cash out'],
+    ['e5', '-Rs 50.00', 'text-withdrawal', 'Stocks|Out', 'Cash out'],
     ['e1', '+Rs 10.00', 'text-expense', 'Food', 'Fast FOOD'],
     ['e3', '+Rs 1,000.00', 'text-revenue', 'Salary', 'Revenue'],
     ['e4', '+Rs 200.00', 'text-investment', 'Stocks', 'Index fund'],

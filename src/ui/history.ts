@@ -50,7 +50,7 @@ const GRID_COLUMNS = ['grid-cols-1', 'grid-cols-2', 'grid-cols-3'];
 function _cellTone(kind: CellKind, amount: number): string {
   if (kind === 'revenue') return 'text-revenue';
   if (kind === 'expense') return 'text-expense';
-  return amount < 0 ? 'text-orange-500' : 'text-investment';
+  return amount < 0 ? 'text-withdrawal' : 'text-investment';
 }
 
 /** The "Rev", "Exp" and "Inv" cells in one row, as many columns as cells. */
@@ -77,8 +77,8 @@ export function summaryCells(sums: Partial<PeriodSums>, kinds: readonly CellKind
 /** A signed net. Green above 0 and red below; at exactly 0 grey, or green where a report counts 0 as not negative. */
 export function netBadge(net: number, { label = true, zeroIsGreen = false } = {}): HTMLElement {
   let tone = 'text-gray-500 bg-gray-500/10';
-  if (net > 0 || (net === 0 && zeroIsGreen)) tone = 'text-green-600 bg-green-500/10';
-  else if (net < 0) tone = 'text-red-600 bg-red-500/10';
+  if (net > 0 || (net === 0 && zeroIsGreen)) tone = 'text-revenue bg-revenue/10';
+  else if (net < 0) tone = 'text-expense bg-expense/10';
   return el(
     'span',
     { class: `net-badge text-xs font-bold px-2 py-1 rounded-full whitespace-nowrap ${tone}` },
@@ -132,7 +132,7 @@ export function renderHistoryItem(entry: ListedEntry, categories: ReadonlyMap<st
   const nameLine = el(
     'div',
     { class: 'flex items-center gap-1.5 min-w-0' },
-    el('h4', { class: 'truncate', text: category?.name || 'Unknown' }),
+    el('h4', { class: 'min-w-0 wrap-anywhere', text: category?.name || 'Unknown' }),
   );
   if (entry.isWithdrawal) nameLine.append(el('span', { class: 'history-tag', text: 'Out' }));
   if (entry.hasReceipt) nameLine.append(el('i', { class: 'fas fa-receipt history-receipt', attrs: { title: 'Receipt' } }));
@@ -140,7 +140,7 @@ export function renderHistoryItem(entry: ListedEntry, categories: ReadonlyMap<st
     'div',
     { class: 'history-item', data: { id: entry.id }, on: { click: () => window.App.showEntryDetail(entry.id) } },
     el('div', { class: 'history-icon', style: { '--cat-color': look.color } }, el('i', { class: look.icon })),
-    el('div', { class: 'history-info' }, nameLine, el('p', { class: 'truncate', text: entry.description || ROW_LABEL[kind] })),
+    el('div', { class: 'history-info' }, nameLine, el('p', { class: 'wrap-anywhere', text: entry.description || ROW_LABEL[kind] })),
     el('div', { class: `history-amount ${ENTRY_TONE[kind]}` }, signed < 0 ? '-' : '+', formatKHtml(Math.abs(signed), false)),
     el('i', { class: 'fas fa-chevron-right history-chevron' }),
   );
@@ -166,12 +166,12 @@ function _summaryBox(matching: readonly ListedEntry[], filter: HistoryFilter, ca
     { class: 'current-month-summary stat-card p-4 mb-4', attrs: { id } },
     el(
       'div',
-      { class: 'flex items-center justify-between gap-2 mb-3' },
+      { class: 'flex flex-wrap items-center justify-between gap-2 mb-3' },
       el(
         'div',
         { class: 'flex items-center gap-2 min-w-0' },
-        el('i', { class: `fas ${icon} text-[var(--primary)]` }),
-        el('h3', { class: 'font-bold truncate', text: title }),
+        el('i', { class: `fas ${icon} text-accent` }),
+        el('h3', { class: 'font-bold min-w-0 wrap-anywhere', text: title }),
       ),
       el(
         'div',

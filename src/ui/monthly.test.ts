@@ -93,7 +93,7 @@ describe('month cards', () => {
     expect(text(march.querySelector('h3'))).toBe('March 2026');
     expect(text(march.querySelector('.net-badge'))).toBe('Net: +Rs 1,199.80');
     expect(cellsOf(march)).toEqual(['Rev Rs 1,000.10', 'Exp Rs 0.30', 'Inv -Rs 200.00']);
-    expect(march.querySelectorAll('.summary-cell')[2].lastElementChild?.classList.contains('text-orange-500')).toBe(true);
+    expect(march.querySelectorAll('.summary-cell')[2].lastElementChild?.classList.contains('text-withdrawal')).toBe(true);
     // An invested sum that is not negative shows in the theme's investment colour.
     const february = cards()[1];
     expect(february.querySelectorAll('.summary-cell')[2].lastElementChild?.classList.contains('text-investment')).toBe(true);
@@ -120,7 +120,7 @@ describe('month cards', () => {
     await storeMonths([month('2026-03', { revenue: 50, expense: 50, investment: 0 })]);
     await renderMonthly();
     const net = cards()[0].querySelector('.net-badge') as HTMLElement;
-    expect([text(net), net.classList.contains('text-green-600')]).toEqual(['Net: Rs 0.00', true]);
+    expect([text(net), net.classList.contains('text-revenue')]).toEqual(['Net: Rs 0.00', true]);
   });
 });
 
@@ -200,7 +200,7 @@ describe('category breakdown', () => {
     [...breakdown.querySelectorAll('.breakdown-group')].map((group) => [
       text(group.querySelector('h5')),
       ...[...group.querySelectorAll<HTMLElement>('.breakdown-row')].map(
-        (row) => `${text(row.querySelector('.truncate'))} ${row.querySelector<HTMLElement>('.ledgrin-progress-fill')?.style.width}`,
+        (row) => `${text(row.querySelector('.wrap-anywhere'))} ${row.querySelector<HTMLElement>('.ledgrin-progress-fill')?.style.width}`,
       ),
     ]);
 
@@ -222,7 +222,7 @@ describe('category breakdown', () => {
       ['Investment', 'Stocks 100%'],
     ]);
     expect(breakdown.querySelector('b')).toBeNull();
-    const stocks = breakdown.querySelectorAll('.breakdown-group')[2].querySelector('.text-orange-500');
+    const stocks = breakdown.querySelectorAll('.breakdown-group')[2].querySelector('.text-withdrawal');
     expect(text(stocks)).toBe('-Rs 50.00');
 
     toggleMonthlyBreakdown('breakdown-2026-03');

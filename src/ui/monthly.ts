@@ -35,9 +35,9 @@ const BREAKDOWN_GROUPS = [
 const byAbsoluteAmount = (a: BreakdownRow, b: BreakdownRow): number => Math.abs(b.amount) - Math.abs(a.amount);
 
 function _amountTone(type: string, amount: number): string {
-  if (type === 'revenue') return 'text-green-500';
-  if (type === 'expense') return 'text-red-500';
-  return amount < 0 ? 'text-orange-500' : 'text-investment';
+  if (type === 'revenue') return 'text-revenue';
+  if (type === 'expense') return 'text-expense';
+  return amount < 0 ? 'text-withdrawal' : 'text-investment';
 }
 
 function _breakdownLine(row: BreakdownRow, base: number, fill: string): HTMLElement {
@@ -53,7 +53,7 @@ function _breakdownLine(row: BreakdownRow, base: number, fill: string): HTMLElem
         { class: 'w-7 h-7 rounded-lg flex items-center justify-center shrink-0', style: { 'background-color': row.color } },
         el('i', { class: `${row.icon} text-white text-xs` }),
       ),
-      el('span', { class: 'flex-1 min-w-0 truncate text-sm font-medium', text: row.name }),
+      el('span', { class: 'flex-1 min-w-0 wrap-anywhere text-sm font-medium', text: row.name }),
       el('span', { class: `text-sm font-bold ${_amountTone(row.type, row.amount)}` }, formatKHtml(row.amount, true)),
     ),
     el(
@@ -125,7 +125,7 @@ function _breakdown(breakdownId: string, rows: readonly BreakdownRow[]): HTMLEle
   const button = el(
     'button',
     {
-      class: 'w-full mt-3 py-2 text-sm font-semibold flex items-center justify-between text-[var(--primary)]',
+      class: 'w-full mt-3 py-2 text-sm font-semibold flex items-center justify-between text-accent',
       attrs: { type: 'button' },
       on: { click: () => toggleMonthlyBreakdown(breakdownId) },
     },
@@ -138,15 +138,15 @@ function _breakdown(breakdownId: string, rows: readonly BreakdownRow[]): HTMLEle
 function _cardHead(icon: string, title: string, subtitle: string | null, net: number, shareTarget: string | null): HTMLElement {
   return el(
     'div',
-    { class: 'flex items-center justify-between gap-2 mb-3' },
+    { class: 'flex flex-wrap items-center justify-between gap-2 mb-3' },
     el(
       'div',
       { class: 'min-w-0' },
       el(
         'h3',
         { class: 'font-bold flex items-center gap-2' },
-        el('i', { class: `${icon} text-[var(--primary)]` }),
-        el('span', { class: 'truncate', text: title }),
+        el('i', { class: `${icon} text-accent` }),
+        el('span', { class: 'min-w-0 wrap-anywhere', text: title }),
       ),
       ...(subtitle ? [el('p', { class: 'text-xs text-[var(--text-secondary)]', text: subtitle })] : []),
     ),
@@ -198,7 +198,7 @@ function _filterBar(years: readonly string[], first: number, last: number, total
     const node = el(
       'select',
       {
-        class: 'form-input flex-1 min-w-0',
+        class: 'form-input flex-[1_1_8rem] min-w-0',
         attrs: { id, 'aria-label': label },
         on: {
           change: () => {
@@ -218,12 +218,12 @@ function _filterBar(years: readonly string[], first: number, last: number, total
     { class: 'monthly-filters stat-card p-3' },
     el(
       'div',
-      { class: 'flex items-center gap-2' },
+      { class: 'flex flex-wrap items-center gap-2' },
       select('monthly-year-filter', 'year', 'Year', [_option('all', 'All Years'), ...years.map((year) => _option(year, year))]),
       select('monthly-month-filter', 'month', 'Month', [_option('all', 'All Months'), ...monthOptions]),
       el(
         'button',
-        { class: 'btn btn-primary shrink-0', attrs: { type: 'button' }, on: { click: () => applyMonthlyFilter() } },
+        { class: 'btn btn-primary grow', attrs: { type: 'button' }, on: { click: () => applyMonthlyFilter() } },
         el('i', { class: 'fas fa-filter' }),
         ' Apply',
       ),

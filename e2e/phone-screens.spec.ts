@@ -1,0 +1,193 @@
+// The first screens as a new user meets them on a phone: surfaces that blur what scrolls
+// under them, the icons where the manifest and the page name them, every label whole at
+// 360 px, toasts clear of the buttons that matter, and start-up without the QR library.
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { addEntry, collectPageErrors, openEntryDialog, toast } from './helpers';
+import { animationsEnded, openScreens } from './screens-fixture';
+
+const backdropFilter = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).backdropFilter);
+
+test('the sticky headers, the bottom bar and a dialog backdrop blur what lies under them', async ({ page }) => {
+  await openScreens(page, 'light', 'settings');
+  expect(await backdropFilter(page.locator('#page-settings .settings-header'))).toBe('blur(14px)');
+  expect(await backdropFilter(page.locator('#bottom-nav'))).toBe('blur(16px) saturate(1.6)');
+
+  await page.getByRole('button', { name: 'Topics' }).click();
+  expect(await backdropFilter(page.locator('#page-categories > .page-header'))).toBe('blur(14px)');
+
+  await openEntryDialog(page);
+  expect(await backdropFilter(page.locator('#entry-modal'))).toBe('blur(4px)');
+});
+
+test('the icons lie beside the index page, and the page, the manifest and its shortcuts name them there', async ({ page, request }) => {
+  await openScreens(page, 'light');
+  const app = new URL('./', page.url());
+  const manifestUrl = new URL(String(await page.locator('link[rel="manifest"]').getAttribute('href')), app);
+  const manifest = await (await request.get(manifestUrl.href)).json();
+  const named = [
+    ...(await page
+      .locator('link[rel="icon"], link[rel="apple-touch-icon"]')
+      .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))),
+    ...manifest.icons.map((icon: { src: string }) => new URL(icon.src, manifestUrl).href),
+    ...manifest.shortcuts.flatMap((s: { icons: { src: string }[] }) => s.icons.map((icon) => new URL(icon.src, manifestUrl).href)),
+  ];
+  const files = new Set(named.map((href) => new URL(href).pathname));
+  expect([...files].sort()).toEqual([`${app.pathname}icon-192.png`, `${app.pathname}icon-512.png`]);
+  for (const href of named) {
+    const answer = await request.get(href);
+    expect([href, answer.status(), answer.headers()['content-type']]).toEqual([href, 200, 'image/png']);
+  }
+});
+
+/**
+ * The elements among `selectors` whose text does not fit. A text element is cut when its
+ * scroll width passes its client width; a field draws its text inside, so a placeholder is
+ * measured against the field's text box, and a date field or a select against the width it
+ * takes when left to its own size.
+ */
+function cutElements(page: Page, selectors: readonly string[]): Promise<string[]> {
+  return page.evaluate((list) => {
+    const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    const isCut = (node: HTMLElement): boolean => {
+      const style = getComputedStyle(node);
+      if (node instanceof HTMLSelectElement || (node instanceof HTMLInputElement && node.type === 'date')) {
+        const free = node.cloneNode(true) as HTMLElement;
+        free.removeAttribute('id');
+        free.style.cssText = 'position:absolute;visibility:hidden;width:auto;min-width:0;max-width:none;flex:none';
+        node.parentElement?.append(free);
+        const natural = free.getBoundingClientRect().width;
+        free.remove();
+        return natural > node.getBoundingClientRect().width + 0.5;
+      }
+      if (node instanceof HTMLInputElement) {
+        ctx.font = style.font;
+        const box = node.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        return ctx.measureText(node.value || node.placeholder).width > box + 0.5;
+      }
+      return node.scrollWidth > node.clientWidth;
+    };
+    return list.flatMap((selector) => {
+      const nodes = [...document.querySelectorAll<HTMLElement>(selector)];
+      if (nodes.length === 0) return [`${selector}: not on the page`];
+      return nodes.filter(isCut).map((node) => `${selector}: "${node.textContent?.trim() || (node as HTMLInputElement).placeholder}"`);
+    });
+  }, selectors);
+}
+
+test.describe('at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test("the history's search, date range and period titles read whole", async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await openScreens(page, 'light', 'history');
+    const title = page.locator('.current-month-summary h3');
+    await expect(title).toHaveText('All Time');
+    const fields = ['#history-search', '#date-from', '#date-to', '#sort-select'];
+    expect(await cutElements(page, [...fields, '.current-month-summary h3'])).toEqual([]);
+
+    await page.locator('#date-from').fill('2025-12-01');
+    await page.locator('#date-to').fill('2026-02-28');
+    await expect(title).toHaveText('Dec 1 - Feb 28, 2026');
+    expect(await cutElements(page, [...fields, '.current-month-summary h3', '.filter-tag'])).toEqual([]);
+
+    await page.locator('#history-search').fill('cinema and dinner');
+    await expect(title).toHaveText('Search: "cinema and dinner"');
+    expect(await cutElements(page, ['.current-month-summary h3', '.filter-tag', '.history-item h4', '.history-item p'])).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test("the monthly report's filter and its cards' titles read whole with large amounts", async ({ page }) => {
+    await openScreens(page, 'dark', 'monthly');
+    await expect(page.locator('#month-card-2026-03')).toBeVisible();
+    expect(
+      await cutElements(page, [
+        '#monthly-year-filter',
+        '#monthly-month-filter',
+        '#monthly-list h3 span',
+        '#monthly-list .net-badge',
+        '.summary-cell',
+      ]),
+    ).toEqual([]);
+  });
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const intersects = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The element's box once the page's slide-in animations have ended. */
+async function restingBox(locator: Locator): Promise<Box> {
+  await animationsEnded(locator.page().locator('html'));
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} has no box`);
+  return box;
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} the "Added" toast covers neither the add button nor the next entry's Save Entry`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openScreens(page, 'light');
+    // Time stands still from here, so the toast stays while the boxes are read.
+    await page.clock.pauseAt(new Date('2026-03-16T12:05:00-04:00'));
+    await addEntry(page, { amount: '12.5', category: 'Food' });
+    const added = toast(page, 'Added: Food (Rs 12.50)');
+    await expect(added).toBeVisible();
+    expect(intersects(await restingBox(added), await restingBox(page.locator('#fab')))).toBe(false);
+
+    await openEntryDialog(page);
+    const save = page.locator('#entry-modal').getByRole('button', { name: 'Save Entry' });
+    await expect(added).toBeVisible();
+    expect(intersects(await restingBox(added), await restingBox(save))).toBe(false);
+  });
+}
+
+test('start-up loads no QR code module; the About dialog loads them when it first opens and draws both codes', async ({ page }) => {
+  const qrFiles: string[] = [];
+  page.on('request', (req) => {
+    if (/\/lib\/(qrcode|dijkstrajs)/.test(req.url())) qrFiles.push(req.url());
+  });
+  await openScreens(page, 'light', 'settings');
+  expect(qrFiles).toEqual([]);
+
+  await page.getByRole('button', { name: /About Ledgrin/ }).click();
+  await expect(page.locator('#about-modal')).toHaveClass(/visible/);
+  for (const key of ['bep20', 'trc20']) {
+    // A drawn code has dark modules on its white ground.
+    await expect
+      .poll(() =>
+        page.locator(`#about-${key}-qr`).evaluate((canvas: HTMLCanvasElement) => {
+          const pixels = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height).data;
+          let dark = 0;
+          for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] > 0 && pixels[i] < 64) dark++;
+          return dark;
+        }),
+      )
+      .toBeGreaterThan(500);
+  }
+  expect(qrFiles.length).toBeGreaterThan(0);
+});
+
+test("the monthly breakdown's bars are drawn in their type's colour, not the theme gradient", async ({ page }) => {
+  await openScreens(page, 'light', 'monthly');
+  await page.locator('#month-card-2026-03').getByRole('button', { name: 'Category Breakdown' }).click();
+  const fills = page.locator('#month-card-2026-03 .breakdown-group .ledgrin-progress-fill');
+  await expect(fills).toHaveCount(5);
+  const painted = await fills.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const style = getComputedStyle(node);
+      return `${style.backgroundImage} ${style.backgroundColor}`;
+    }),
+  );
+  const [revenue, expense, investment] = ['none rgb(34, 197, 94)', 'none rgb(239, 68, 68)', 'none rgb(14, 165, 233)'];
+  expect(painted).toEqual([revenue, expense, expense, expense, investment]);
+});

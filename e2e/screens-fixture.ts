@@ -1,0 +1,43 @@
+// A year of entries as a new user has them after some months, with amounts large enough to
+// fill the cards, and the theme put in place before start-up. Shared by the accessibility
+// check and the phone-size layout checks.
+import type { Locator, Page } from '@playwright/test';
+import { openApp, openSeeded, putRecords, type SeedEntry } from './helpers';
+
+export type Theme = 'light' | 'dark';
+export const THEMES: readonly Theme[] = ['light', 'dark'];
+
+/** Late in the seeded months, on the suite's New York clock. */
+export const SCREENS_NOW = new Date('2026-03-16T12:00:00-04:00');
+
+const MONTHS = ['2025-10', '2025-11', '2025-12', '2026-01', '2026-02', '2026-03'];
+
+/** Per month: a salary, rent, food, a night out and a deposit; large sums on purpose. */
+export const SCREENS_ENTRIES: SeedEntry[] = MONTHS.flatMap((month, i) => [
+  { id: `entry-s${i}`, type: 'revenue', amount: 1_250_000 + i * 1000, categoryId: 'cat-8', date: `${month}-01`, description: 'Salary' },
+  { id: `entry-r${i}`, type: 'expense', amount: 185_000, categoryId: 'cat-4', date: `${month}-03`, description: 'Rent for the flat' },
+  { id: `entry-f${i}`, type: 'expense', amount: 42_315.5, categoryId: 'cat-1', date: `${month}-09`, description: 'Groceries' },
+  { id: `entry-e${i}`, type: 'expense', amount: 8_990, categoryId: 'cat-6', date: `${month}-12`, description: 'Cinema and dinner' },
+  { id: `entry-d${i}`, type: 'savings', amount: 300_000, categoryId: 'cat-12', date: `${month}-15`, description: 'Index fund' },
+]);
+
+/** Opens the app at `startPage` with the seeded year, in the given theme. */
+export async function openScreens(page: Page, theme: Theme, startPage = 'dashboard'): Promise<void> {
+  await page.clock.install({ time: SCREENS_NOW });
+  // The stores exist once the app has opened; the theme is read at the next start-up.
+  await openApp(page);
+  await putRecords(page, { settings: [{ id: 'theme', value: theme }] });
+  await openSeeded(page, { entries: SCREENS_ENTRIES }, startPage);
+}
+
+/** Resolves once the fades and slide-ins inside `root` have ended; shimmers and spinners run on. */
+export function animationsEnded(root: Locator): Promise<unknown> {
+  return root.evaluate((node) =>
+    Promise.all(
+      node
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    ),
+  );
+}
