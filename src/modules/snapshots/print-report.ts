@@ -91,7 +91,8 @@ export function buildPrintReport(input: ReportInput): string {
   const copy = cleanCopy(input.source);
   const entryCount = copy.querySelectorAll('.history-item').length;
 
-  const doc = document.implementation.createHTMLDocument('Ledgrin Report');
+  // Without a title argument the new document has no title element; ours follows the charset.
+  const doc = document.implementation.createHTMLDocument();
   const charset = doc.createElement('meta');
   charset.setAttribute('charset', 'UTF-8');
   const viewport = doc.createElement('meta');
@@ -102,8 +103,7 @@ export function buildPrintReport(input: ReportInput): string {
   icons.href = input.iconStylesheet;
   const style = doc.createElement('style');
   style.textContent = _styles(t);
-  doc.head.prepend(charset);
-  doc.head.append(viewport, icons, style);
+  doc.head.append(charset, _make(doc, 'title', '', 'Ledgrin Report'), viewport, icons, style);
 
   const header = _make(doc, 'header', 'report-header');
   const logo = _make(doc, 'i', 'fas fa-wallet report-logo');
