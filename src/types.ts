@@ -84,6 +84,34 @@ export interface Reminder {
   updatedAt: string;
 }
 
+/** What the entry form hands to the reminders with an expense whose reminder switch is on. */
+export interface ExpenseReminderOptions {
+  title?: string | null;
+  afterDays?: string | number | null;
+  dueDate?: string | null;
+  time?: string | null;
+  repeat?: string | null;
+  customDays?: string | number | null;
+  googleCalendar?: boolean;
+  id?: string;
+  googleEventId?: string | null;
+  googleEmail?: boolean;
+}
+
+/** What the reminder dialog hands over for a reminder of its own. */
+export interface StandaloneReminderOptions {
+  title?: string | null;
+  amount?: number | null;
+  categoryId?: string | null;
+  dueDate?: string | null;
+  time?: string | null;
+  repeat?: ReminderRepeat | null;
+  customDays?: number | null;
+  googleCalendar?: boolean;
+  id?: string;
+  kind?: Reminder['kind'];
+}
+
 export interface Receipt {
   /** "receipt_" and the entry id. */
   id: string;

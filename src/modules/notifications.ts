@@ -24,8 +24,8 @@ export type PermissionState = 'granted' | 'denied' | 'default';
 const ICON = './icons/icon-192.png';
 // One tag for all: a newer notification replaces an older one still shown.
 const WORKER_TAG = 'ledgrin-notification';
-/** A registration that never becomes active must not hold the notification forever. */
-export const WORKER_READY_TIMEOUT_MS = 5000;
+/** A registration that never becomes active must not hold the notification (and the due check behind it) for long. */
+export const WORKER_READY_TIMEOUT_MS = 3000;
 
 const pageOffersNotifications = (): boolean => typeof Notification !== 'undefined';
 

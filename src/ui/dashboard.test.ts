@@ -156,7 +156,8 @@ describe('renderDashboard date line, sync badge and bell', () => {
     ],
     ['rejects', () => Promise.reject(new Error('no bell'))],
   ])('a bell badge update that %s is ignored', async (_case, update) => {
-    const reminders = Reminders as typeof Reminders & { updateFloatingBadge?: () => unknown };
+    const reminders = Reminders as { updateFloatingBadge: () => unknown };
+    const realUpdate = reminders.updateFloatingBadge;
     // A plain function: a mock would itself handle the rejection it returns.
     let calls = 0;
     reminders.updateFloatingBadge = () => {
@@ -173,7 +174,7 @@ describe('renderDashboard date line, sync badge and bell', () => {
       expect(text('total-expenses')).toBe('Rs 5.00');
     } finally {
       process.off('unhandledRejection', unhandled);
-      delete reminders.updateFloatingBadge;
+      reminders.updateFloatingBadge = realUpdate;
     }
   });
 });

@@ -43,9 +43,8 @@ function _writeMoney(id: string, amount: number, signed: boolean): void {
 
 // The bell badge belongs to the reminders; its failure must not touch the dashboard.
 function _updateBellBadge(): void {
-  const reminders = Reminders as typeof Reminders & { updateFloatingBadge?: () => unknown };
   try {
-    Promise.resolve(reminders.updateFloatingBadge?.()).catch(() => undefined);
+    Promise.resolve(Reminders.updateFloatingBadge()).catch(() => undefined);
   } catch {
     // ignored: the badge repaints at the next render
   }

@@ -64,6 +64,7 @@ const CATEGORIES: Category[] = [
 ];
 
 type Hooks = { createForExpenseEntry?: unknown; saveReceipt?: unknown };
+const realHandOff = Reminders.createForExpenseEntry;
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const toast = vi.mocked(showToast);
@@ -97,7 +98,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  delete (Reminders as Hooks).createForExpenseEntry;
+  Reminders.createForExpenseEntry = realHandOff;
   delete (EncryptedReceiptModule as Hooks).saveReceipt;
   APP.googleCalendarEnabled = false;
   vi.useRealTimers();

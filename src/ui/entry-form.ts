@@ -8,7 +8,7 @@ import { TotalsDB } from '../core/totals';
 import { EncryptedReceiptModule } from '../modules/receipt';
 import { Reminders } from '../modules/reminders';
 import { showToast } from '../modules/toast';
-import type { Entry, EntryStoreName, EntryType } from '../types';
+import type { Entry, EntryStoreName, EntryType, ExpenseReminderOptions } from '../types';
 import { formatK } from '../utils/formatters';
 import { localDateText } from '../utils/helpers';
 import { categoryColor, categoryIcon, el } from './dom';
@@ -17,21 +17,7 @@ import { closeModal, showModal } from './modals';
 // Icon-font glyphs sit in private-use code points; left in, a screen reader reads them into the name.
 const DECORATIVE = { 'aria-hidden': 'true' };
 
-/** What the entry form hands to the reminders with an expense whose reminder switch is on. */
-export interface ExpenseReminderOptions {
-  title: string;
-  afterDays: string | null;
-  dueDate: string | null;
-  time: string;
-  repeat: string;
-  customDays: string | null;
-  googleCalendar: boolean;
-}
-
-// Both are built by later modules; until then the road skips their steps.
-const reminders = Reminders as typeof Reminders & {
-  createForExpenseEntry?: (entry: Entry, options: ExpenseReminderOptions) => Promise<unknown>;
-};
+// Built by a later module; until then the road skips its step.
 const receipts = EncryptedReceiptModule as typeof EncryptedReceiptModule & {
   saveReceipt?: (file: File, entryId: string) => Promise<unknown>;
 };
@@ -264,7 +250,7 @@ async function _saveAndClose(input: EntryInput & { categoryId: string }): Promis
   try {
     const entry = await _storeEntry(input);
     if (entry.type === 'expense' && byId<HTMLInputElement>('entry-reminder-enabled')?.checked) {
-      await reminders.createForExpenseEntry?.(entry, _reminderOptions(entry));
+      await Reminders.createForExpenseEntry(entry, _reminderOptions(entry));
     }
     closeModal('entry-modal');
     const name = STATE.categories.find((c) => c.id === entry.categoryId)?.name ?? 'Entry';

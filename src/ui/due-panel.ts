@@ -1,0 +1,49 @@
+// The bell badge over the bottom bar and the "Due Today" panel above it. The panel is no
+// dialog: the page behind keeps scrolling, and it stays open across pages.
+import { el } from './dom';
+
+const DECORATIVE = { 'aria-hidden': 'true' };
+
+export const BADGE_ID = 'reminder-floating-badge';
+export const PANEL_ID = 'reminders-floating-modal';
+
+/** Hides the bell at 0, else shows it with the count. */
+export function paintBadge(count: number): void {
+  const badge = document.getElementById(BADGE_ID);
+  if (!badge) return;
+  if (count === 0) {
+    badge.classList.add('hidden');
+    return;
+  }
+  badge.classList.remove('hidden');
+  const counter = document.getElementById('reminder-badge-count');
+  if (counter) counter.textContent = String(count);
+}
+
+export const hasBadge = (): boolean => document.getElementById(BADGE_ID) !== null;
+export const hasPanel = (): boolean => document.getElementById(PANEL_ID) !== null;
+export const panelOpen = (): boolean => document.getElementById(PANEL_ID)?.classList.contains('visible') ?? false;
+export const hasPanelList = (): boolean => document.getElementById('reminders-floating-list') !== null;
+
+export function setPanelOpen(open: boolean): void {
+  document.getElementById(PANEL_ID)?.classList.toggle('visible', open);
+}
+
+/** The panel's cards, or its "All clear" block when there are none. */
+export function fillPanel(cards: readonly Node[]): void {
+  const list = document.getElementById('reminders-floating-list');
+  if (!list) return;
+  if (cards.length > 0) {
+    list.replaceChildren(...cards);
+    return;
+  }
+  list.replaceChildren(
+    el(
+      'div',
+      { class: 'reminders-all-clear' },
+      el('i', { class: 'fas fa-bell-slash', attrs: DECORATIVE }),
+      el('p', { class: 'font-bold', text: 'All clear for today!' }),
+      el('p', { class: 'text-xs text-muted', text: 'No reminders due today.' }),
+    ),
+  );
+}
