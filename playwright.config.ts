@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
+import { fakePorts } from './scripts/fake-services.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4179);
 
@@ -17,9 +18,16 @@ export default defineConfig({
     timezoneId: 'America/New_York',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
-  webServer: {
-    command: `node scripts/serve.mjs --port ${port}`,
-    url: `http://127.0.0.1:${port}/ledgrin/app/`,
-    reuseExistingServer: false,
-  },
+  webServer: [
+    {
+      command: `node scripts/serve.mjs --port ${port}`,
+      url: `http://127.0.0.1:${port}/ledgrin/app/`,
+      reuseExistingServer: false,
+    },
+    {
+      command: `node e2e/fakes/google.mjs --port ${fakePorts(port).google}`,
+      url: `http://127.0.0.1:${fakePorts(port).google}/_fake/health`,
+      reuseExistingServer: false,
+    },
+  ],
 });

@@ -14,5 +14,11 @@ export function fakeServiceEnv(e2ePort) {
   return {
     E2E_FAKE_GOOGLE_URL: googleBase,
     E2E_FAKE_IMAGE_HOST_URL: imageHostBase,
+    // Google: every host of its services is the one fake; a client id, since signing in stops without one.
+    VITE_GOOGLE_ACCOUNTS_URL: googleBase,
+    VITE_GOOGLE_OAUTH_URL: googleBase,
+    VITE_GOOGLE_API_URL: googleBase,
+    VITE_GOOGLE_CALENDAR_WEB_URL: googleBase,
+    VITE_GOOGLE_CLIENT_ID: 'ledgrin-e2e.apps.googleusercontent.com',
   };
 }

@@ -4,6 +4,7 @@
 import { APP, STATE } from './config';
 import { DB } from './core/db';
 import { TotalsDB } from './core/totals';
+import { GoogleAuth } from './modules/google-auth';
 import { Notifications } from './modules/notifications';
 import { EncryptedReceiptModule } from './modules/receipt';
 import { showToast, UNDO_SECONDS, UNDO_TICK_MS } from './modules/toast';
@@ -119,6 +120,8 @@ export const AppActions = {
       actionLabel: 'Confirm',
       onConfirm: async () => {
         await DB.clearAll();
+        // The next person on the device must not reach this user's Drive or calendar.
+        GoogleAuth.clearSession();
         await this.init();
       },
     });

@@ -121,14 +121,14 @@ describe('start-up', () => {
 
   it.each([
     ['ready', {}, true, 'Ready'],
-    ['synced', { lastSync: '2026-05-09T10:00:00.000Z' }, true, 'Synced'],
+    ['synced', { lastSync: '2026-05-09T10:00:00.000Z' }, true, 'Synced 1d ago'],
     ['offline', { lastSync: '2026-05-09T10:00:00.000Z' }, false, 'Offline'],
   ])('sets the sync badge to "%s"', async (state, settings, online, label) => {
     Object.defineProperty(navigator, 'onLine', { value: online, configurable: true });
     const page = await loadPage(settings);
     await page.App.init();
     expect(el('sync-status').dataset.state).toBe(state);
-    expect(el('sync-status').textContent).toBe(label);
+    expect(el('sync-status').textContent?.trim()).toBe(label);
     expect(isShown('offline-banner')).toBe(!online);
   });
 

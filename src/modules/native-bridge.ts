@@ -40,11 +40,18 @@ export interface PrinterPlugin {
   print(options: { content: string }): Promise<unknown>;
 }
 
+/** The native Google sign-in plugin; its login answer's shape varies (see google/native-result). */
+export interface GoogleSignInPlugin {
+  initialize(options: { google: { webClientId: string; androidClientId: string; iOSClientId: string } }): Promise<unknown>;
+  login(options: { provider: 'google'; options: { scopes: string[]; webClientId: string; androidClientId: string } }): Promise<unknown>;
+}
+
 /** What this page asks of the bridge. */
 export interface BridgeRuntime {
   isNativePlatform(): boolean;
   Plugins?: {
     LocalNotifications?: LocalNotificationsPlugin;
+    SocialLogin?: GoogleSignInPlugin;
     Filesystem?: FilesystemPlugin;
     Share?: SharePlugin;
     Printer?: PrinterPlugin;
@@ -88,6 +95,12 @@ export const NativeBridge = {
   /** The print plugin inside the native app, else null. */
   printer(): PrinterPlugin | null {
     return NativeBridge.isNativePlatform() ? (runtime()?.Plugins?.Printer ?? null) : null;
+  },
+
+  /** The native Google sign-in plugin inside the native app, else null. */
+  googleSignIn(): GoogleSignInPlugin | null {
+    if (!NativeBridge.isNativePlatform()) return null;
+    return runtime()?.Plugins?.SocialLogin ?? null;
   },
 
   /** Puts a fake bridge in place of the page's own (tests); null looks up the page's own again. */

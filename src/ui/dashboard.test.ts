@@ -139,12 +139,12 @@ describe('renderDashboard date line, sync badge and bell', () => {
   });
 
   it.each([
-    ['set', '2026-03-01T10:00:00.000Z', 'Synced'],
+    ['set', '2026-03-01T10:00:00.000Z', 'Synced 13d ago'],
     ['not set', null, 'Ready'],
   ])('with the last sync time %s the badge reads %s', (_case, lastSync, label) => {
     STATE.lastSync = lastSync;
     render([]);
-    expect(text('sync-status')).toBe(label);
+    expect(text('sync-status')?.trim()).toBe(label);
   });
 
   it.each([

@@ -1,0 +1,36 @@
+// The redirect landing: when Google sends the page back with the sign-in answer in its
+// query, the broker finishes the sign-in and the answer leaves the address. It starts no
+// Drive or Calendar action; the user repeats the one that asked for sign-in.
+import { GoogleAuth } from './google-auth';
+import { NativeBridge } from './native-bridge';
+import { showToast } from './toast';
+
+/** True when the query carries an answer of the redirect sign-in (a code or an error). */
+export function carriesAuthAnswer(search: string): boolean {
+  const query = new URLSearchParams(search);
+  return query.has('code') || query.has('error');
+}
+
+// The page's own hash (the page shown) stays; the code, state and error go.
+function _cleanAddress(): void {
+  history.replaceState(history.state, '', `${location.pathname}${location.hash}`);
+}
+
+export async function landRedirect(): Promise<void> {
+  if (NativeBridge.isNativePlatform()) {
+    console.log('📱 Native platform: the native plugin handles Google sign-in');
+    return;
+  }
+  if (!carriesAuthAnswer(location.search)) return;
+  try {
+    const reply = await GoogleAuth.handleRedirect();
+    if (!reply) return;
+    console.log('✅ Authorization successful!');
+    _cleanAddress();
+    showToast('Google authorization successful!', 'success');
+  } catch (err) {
+    console.log('❌ Auth error:', err instanceof Error ? err.message : err);
+    _cleanAddress();
+    showToast('Authorization failed. Please try again.', 'error');
+  }
+}
