@@ -68,6 +68,11 @@ export class FakeGoogleAccount {
     return call(`${this.id}/revoke`, {});
   }
 
+  /** Tokens issued to this account as a past sign-in would have left them. */
+  grant(scope: string): Promise<{ access_token: string; refresh_token: string }> {
+    return call(`${this.id}/grant`, { scope });
+  }
+
   async requests(path?: string): Promise<FakeRequest[]> {
     const all = await call<FakeRequest[]>(`${this.id}/requests`);
     return path ? all.filter((r) => r.path.startsWith(path)) : all;

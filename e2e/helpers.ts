@@ -351,6 +351,13 @@ export function plantedMarkup(page: Page, planted: string): Promise<{ elements: 
   );
 }
 
+/** From the dashboard's Settings button to the settings page, on the given tab. */
+export async function openSettings(page: Page, tab: 'general' | 'sync' | 'data' = 'general'): Promise<void> {
+  await page.locator('#page-dashboard').getByRole('button', { name: 'Settings' }).click();
+  await expect(page.locator('#page-settings')).toHaveClass(/active/);
+  await page.locator(`[data-settings-tab="${tab}"]`).click();
+}
+
 export const entryDialog = (page: Page): Locator => page.locator('#entry-modal');
 
 /** The chip of the named category in the entry dialog. */

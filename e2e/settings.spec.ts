@@ -1,14 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { fixClock, openApp, putRecords, readSetting, reloadApp, seedEntries, startFresh, TODAY, toast } from './helpers';
+import { fixClock, openApp, openSettings, putRecords, readSetting, reloadApp, seedEntries, startFresh, TODAY, toast } from './helpers';
 
 const settingsPage = (page: Page) => page.locator('#page-settings');
 const switchNamed = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
-
-async function openSettings(page: Page, tab: 'general' | 'sync' | 'data' = 'general'): Promise<void> {
-  await page.locator('#page-dashboard').getByRole('button', { name: 'Settings' }).click();
-  await expect(settingsPage(page)).toHaveClass(/active/);
-  await page.locator(`[data-settings-tab="${tab}"]`).click();
-}
 
 /** Types into a settings field and leaves it, which is when the field reports its change. */
 async function enter(page: Page, id: string, text: string): Promise<void> {

@@ -12,6 +12,7 @@
 //   POST /_fake/accounts/:id          starts the account afresh: { scenario, files }
 //   POST /_fake/accounts/:id/scenario merges into its scenario
 //   POST /_fake/accounts/:id/revoke   makes its access tokens answer 401 from now on
+//   POST /_fake/accounts/:id/grant    issues it an access and a refresh token: { scope }
 //   GET  /_fake/accounts/:id/requests what the app sent, in order
 //   GET  /_fake/accounts/:id/files    its Drive files with their content
 //
@@ -364,6 +365,11 @@ function controls(ctx) {
   else if (ctx.method === 'POST' && action === 'scenario') Object.assign(account(id).scenario, input);
   else if (ctx.method === 'POST' && action === 'revoke') {
     for (const grant of accessTokens.values()) if (grant.account === id) grant.revoked = true;
+  } else if (ctx.method === 'POST' && action === 'grant') {
+    const owner = account(id);
+    const refreshToken = token('1//fake-refresh');
+    refreshTokens.set(refreshToken, { account: id, scope: input.scope });
+    return send(ctx.res, 200, { access_token: issueAccessToken(owner, input.scope), refresh_token: refreshToken });
   } else if (ctx.method === 'GET' && action === 'requests') return send(ctx.res, 200, account(id).requests);
   else if (ctx.method === 'GET' && action === 'files') return send(ctx.res, 200, account(id).files);
   else return send(ctx.res, 404, { error: 'no such control' });
