@@ -140,7 +140,7 @@ export const Reminders = {
 
   /** The reminder for a saved expense, or null when reminders are off or no due date results. */
   async createForExpenseEntry(entry: Entry | null | undefined, options: ExpenseReminderOptions = {}): Promise<Reminder | null> {
-    if (!entry || entry.type !== 'expense') return null;
+    if (entry?.type !== 'expense') return null;
     if (APP.remindersEnabled === false) return null;
     Reminders.checkNotificationStatus();
     const record = buildExpenseReminder(entry, options, new Date());

@@ -89,7 +89,7 @@ export function completed(reminder: Reminder, now: Date): Reminder {
 export function snoozed(reminder: Reminder, minutes: number, now: Date): Reminder {
   const remindAt = new Date(now.getTime() + clampInt(minutes, SNOOZE_MIN_MINUTES, SNOOZE_MAX_MINUTES) * MINUTE_MS);
   const newDay = toISODate(remindAt);
-  const dueDate = newDay > reminder.dueDate ? newDay : reminder.dueDate;
+  const dueDate = newDay.localeCompare(reminder.dueDate) > 0 ? newDay : reminder.dueDate;
   return { ...reminder, remindAt: remindAt.toISOString(), dueDate, status: 'pending', updatedAt: now.toISOString() };
 }
 
