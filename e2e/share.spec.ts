@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
+import { decode } from 'fast-png';
 import { collectPageErrors, fixClock, openSeeded, type SeedEntry, toast } from './helpers';
 
 const ENTRIES: SeedEntry[] = [
@@ -21,6 +22,16 @@ function pngSize(bytes: Buffer): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
+/** The colour of the image's top-left pixel, as the root's colour variables write it. */
+function cornerColour(bytes: Buffer): string {
+  const image = decode(bytes);
+  const [r, g, b] = image.data.slice(0, 3);
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+const rootColour = (page: Page, variable: string) =>
+  page.evaluate((name) => getComputedStyle(document.documentElement).getPropertyValue(name).trim(), variable);
+
 /** The element's box as the capture sees it: with the capture's padding in place. */
 function boxWhilePadded(page: Page, selector: string): Promise<[number, number]> {
   return page.locator(selector).evaluate((node: HTMLElement) => {
@@ -40,7 +51,13 @@ async function openHistory(page: Page): Promise<void> {
 
 test('the history summary downloads as a PNG of the element at pixel ratio 2, and the page looks as before', async ({ page }) => {
   const errors = collectPageErrors(page);
+  const captureLibrary: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('modern-screenshot')) captureLibrary.push(request.url());
+  });
   await openHistory(page);
+  // The capture library is fetched with the first snapshot, not at start-up.
+  expect(captureLibrary).toEqual([]);
   const summary = page.locator('#history-list .current-month-summary').first();
   const id = await summary.getAttribute('id');
   const [width, height] = await boxWhilePadded(page, `#${id}`);
@@ -55,9 +72,50 @@ test('the history summary downloads as a PNG of the element at pixel ratio 2, an
   expect(file.suggestedFilename()).toMatch(new RegExp(`^ledgrin-${id}-\\d+\\.png$`));
   await expect(toast(page, 'Snapshot downloaded!')).toBeVisible();
 
-  expect(pngSize(await readFile(await file.path()))).toEqual([Math.floor(width * 2), Math.floor(height * 2)]);
+  const bytes = await readFile(await file.path());
+  expect(pngSize(bytes)).toEqual([Math.floor(width * 2), Math.floor(height * 2)]);
+  // Outside the card's rounded corner the image shows the page's background.
+  expect(cornerColour(bytes)).toBe(await rootColour(page, '--bg'));
+  expect(captureLibrary).toHaveLength(1);
   expect(await inlineStyles()).toEqual(styleBefore);
   expect(errors).toEqual([]);
+});
+
+test('the detail dialog is captured whole, on the surface colour, and scrolls as before afterwards', async ({ page }) => {
+  await openHistory(page);
+  await page.locator('.history-item[data-id="entry-2"]').click();
+  const body = page.locator('#detail-content');
+  await expect(page.locator('#detail-modal')).toHaveClass(/visible/);
+  // The dialog's opening transition changes its box until it ends: wait for two frames alike.
+  const box = () => body.evaluate((node) => JSON.stringify(node.getBoundingClientRect()));
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const previous = last;
+        last = await box();
+        return previous === last;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+  const before = await body.evaluate((node: HTMLElement) => [node.style.cssText, getComputedStyle(node).overflowY]);
+  const [width, height] = await body.evaluate((node: HTMLElement) => {
+    const kept = node.style.cssText;
+    Object.assign(node.style, { maxHeight: 'none', overflow: 'visible', padding: '16px 12px 24px 12px' });
+    const box = node.getBoundingClientRect();
+    node.style.cssText = kept;
+    return [box.width, box.height];
+  });
+
+  const download = page.waitForEvent('download');
+  await page.locator('#detail-share-btn').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^ledgrin-detail-content-\d+\.png$/);
+  const bytes = await readFile(await file.path());
+  expect(pngSize(bytes)).toEqual([Math.floor(width * 2), Math.floor(height * 2)]);
+  expect(cornerColour(bytes)).toBe(await rootColour(page, '--surface'));
+  expect(await body.evaluate((node: HTMLElement) => [node.style.cssText, getComputedStyle(node).overflowY])).toEqual(before);
 });
 
 test('the print report opens a window with the figures, the entry count and no buttons or handlers', async ({ page }) => {
@@ -67,7 +125,7 @@ test('the print report opens a window with the figures, the entry count and no b
   });
   await openHistory(page);
   await page.evaluate(() => window.App.navigate('dashboard'));
-  await expect(page.locator('#total-revenue')).not.toHaveText('Rs 0');
+  await expect(page.locator('#total-revenue')).toHaveText('Rs 3,000.00');
   const figures = await page.evaluate(() =>
     ['total-revenue', 'total-expenses', 'total-investment'].map((id) => document.getElementById(id)?.textContent?.trim()),
   );
