@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATE } from '../config';
 import { DB } from '../core/db';
 import { settle, startPage } from '../test-app';
+import { watchDownloads } from '../test-downloads';
 import { DOWNLOAD_URL_LIFETIME_MS } from '../ui/download';
 import { showModal } from '../ui/modals';
 import { DataExport, DataImport, exportFileName, IMPORT_RELOAD_DELAY_MS } from './export';
@@ -11,22 +12,6 @@ const NOW = new Date('2026-03-16T00:30:00+05:30');
 
 const toastTexts = () => [...document.querySelectorAll('#toast-container .toast')].map((t) => t.textContent);
 const isVisible = (id: string) => document.getElementById(id)?.classList.contains('visible');
-
-/** Records each download the page starts: its file name and content. */
-function watchDownloads() {
-  const downloads: { name: string; blob: Blob }[] = [];
-  const blobs = new Map<string, Blob>();
-  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-    const url = `blob:test-${blobs.size}`;
-    blobs.set(url, blob as Blob);
-    return url;
-  });
-  const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-    downloads.push({ name: this.download, blob: blobs.get(this.href) as Blob });
-  });
-  return { downloads, revoke };
-}
 
 function fakeBridge(fail?: Error) {
   const writeFile = vi.fn(async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, startPage } from '../test-app';
+import { watchDownloads } from '../test-downloads';
 import { type BridgeRuntime, NativeBridge } from './native-bridge';
 import { ShareModule } from './share';
 import { prepareForCapture, snapshotFileName } from './snapshots/capture';
@@ -28,16 +29,6 @@ const dress = (box: HTMLElement) => [
   box.style.cssText,
   ...[...box.querySelectorAll<HTMLElement>('.snapshot-btn')].map((b) => b.style.cssText),
 ];
-
-function downloadsStarted(): string[] {
-  const names: string[] = [];
-  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:snapshot');
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-    names.push(this.download);
-  });
-  return names;
-}
 
 beforeEach(async () => {
   await startPage(new Date('2026-03-16T12:00:00Z'));
@@ -101,11 +92,11 @@ describe('captureAndShare', () => {
 
   it('captures at pixel ratio 2 on the page background and downloads where files cannot be shared', async () => {
     const box = summaryBox();
-    const names = downloadsStarted();
+    const { downloads } = watchDownloads();
     capture.domToPng.mockResolvedValue(PNG_DATA_URL);
     await ShareModule.captureAndShare(box.id);
     expect(capture.domToPng).toHaveBeenCalledWith(box, expect.objectContaining({ scale: 2, backgroundColor: expect.any(String) }));
-    expect(names).toEqual([snapshotFileName(box.id)]);
+    expect(downloads.map((d) => d.name)).toEqual([snapshotFileName(box.id)]);
     expect(toastTexts()).toEqual(['Generating snapshot...', 'Snapshot downloaded!']);
   });
 
@@ -113,9 +104,9 @@ describe('captureAndShare', () => {
     ['the user dismissed the sheet', 'AbortError', [], ['Generating snapshot...']],
     ['the tap had expired', 'NotAllowedError', ['download'], ['Generating snapshot...', 'Snapshot downloaded!']],
     ['the sheet failed', 'DataError', [], ['Generating snapshot...', 'Failed to share snapshot']],
-  ])('web share refused because %s', async (_case, errorName, downloads, toasts) => {
+  ])('web share refused because %s', async (_case, errorName, downloaded, toasts) => {
     const box = summaryBox();
-    const names = downloadsStarted();
+    const { downloads } = watchDownloads();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     capture.domToPng.mockResolvedValue(PNG_DATA_URL);
     vi.stubGlobal('navigator', {
@@ -126,7 +117,7 @@ describe('captureAndShare', () => {
       }),
     });
     await ShareModule.captureAndShare(box.id);
-    expect(names.map(() => 'download')).toEqual(downloads);
+    expect(downloads.map(() => 'download')).toEqual(downloaded);
     expect(toastTexts()).toEqual(toasts);
   });
 
