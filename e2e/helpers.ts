@@ -412,3 +412,63 @@ export const toast = (page: Page, text: string): Locator => page.locator('#toast
 export function rootVariable(page: Page, name: string): Promise<string> {
   return page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 }
+
+/** The page's notifications with a fixed permission; asking gives `answer` and changes the permission to it. */
+export async function stubPageNotifications(page: Page, permission: NotificationPermission, answer: NotificationPermission = permission) {
+  await page.addInitScript(
+    ({ permission, answer }) => {
+      const shown: unknown[] = [];
+      class RecordingNotification {
+        static permission = permission;
+        static async requestPermission() {
+          RecordingNotification.permission = answer;
+          return answer;
+        }
+        constructor(title: string, options: NotificationOptions) {
+          shown.push({ title, ...options });
+        }
+      }
+      Object.assign(window, { shownNotifications: shown });
+      Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true, writable: true });
+    },
+    { permission, answer },
+  );
+}
+
+/** The page notifications the stub recorded, each as its title and options. */
+export function shownNotifications(page: Page): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(() => (window as unknown as { shownNotifications: Array<Record<string, unknown>> }).shownNotifications);
+}
+
+/** A scheduled native notification as the fake bridge records it. */
+export interface ScheduledNotification {
+  id: number;
+  title: string;
+  body: string;
+}
+
+/** Runs the page as inside the native app, with a granted local-notification plugin that records what it schedules. */
+export async function fakeNativeNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const scheduled: unknown[] = [];
+    Object.assign(window, {
+      scheduledNotifications: scheduled,
+      Capacitor: {
+        isNativePlatform: () => true,
+        Plugins: {
+          LocalNotifications: {
+            checkPermissions: async () => ({ display: 'granted' }),
+            requestPermissions: async () => ({ display: 'granted' }),
+            schedule: async ({ notifications }: { notifications: Array<{ id: number; title: string; body: string }> }) => {
+              scheduled.push(...notifications.map(({ id, title, body }) => ({ id, title, body })));
+            },
+          },
+        },
+      },
+    });
+  });
+}
+
+export function scheduledNotifications(page: Page): Promise<ScheduledNotification[]> {
+  return page.evaluate(() => (window as unknown as { scheduledNotifications: ScheduledNotification[] }).scheduledNotifications);
+}

@@ -1,5 +1,19 @@
 import { expect, type Page, test } from '@playwright/test';
-import { fixClock, openApp, openSettings, putRecords, readSetting, reloadApp, seedEntries, startFresh, TODAY, toast } from './helpers';
+import {
+  fakeNativeNotifications,
+  fixClock,
+  openApp,
+  openSettings,
+  putRecords,
+  readSetting,
+  reloadApp,
+  scheduledNotifications,
+  seedEntries,
+  startFresh,
+  stubPageNotifications,
+  TODAY,
+  toast,
+} from './helpers';
 
 const settingsPage = (page: Page) => page.locator('#page-settings');
 const switchNamed = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
@@ -122,28 +136,6 @@ test('the reminders switch asks for the permission, and a granted one keeps it o
   await expect.poll(() => readSetting(page, 'notificationsEnabled')).toBe(false);
 });
 
-/** The page's notifications with a fixed permission; asking gives `answer` and changes the permission to it. */
-async function stubPageNotifications(page: Page, permission: NotificationPermission, answer: NotificationPermission = permission) {
-  await page.addInitScript(
-    ({ permission, answer }) => {
-      const shown: unknown[] = [];
-      class RecordingNotification {
-        static permission = permission;
-        static async requestPermission() {
-          RecordingNotification.permission = answer;
-          return answer;
-        }
-        constructor(title: string, options: NotificationOptions) {
-          shown.push({ title, ...options });
-        }
-      }
-      Object.assign(window, { shownNotifications: shown });
-      Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true, writable: true });
-    },
-    { permission, answer },
-  );
-}
-
 test('with the permission refused the switch is dimmed, ignores taps and the warning shows; a stale "on" is turned off', async ({
   page,
 }) => {
@@ -201,30 +193,13 @@ test.describe('the two-day check', () => {
   }
 
   test('inside the native app it schedules a local notification through the bridge', async ({ page }) => {
-    await page.addInitScript(() => {
-      const scheduled: unknown[] = [];
-      Object.assign(window, {
-        scheduledNotifications: scheduled,
-        Capacitor: {
-          isNativePlatform: () => true,
-          Plugins: {
-            LocalNotifications: {
-              checkPermissions: async () => ({ display: 'granted' }),
-              requestPermissions: async () => ({ display: 'granted' }),
-              schedule: async ({ notifications }: { notifications: Array<{ title: string; body: string }> }) => {
-                scheduled.push(...notifications.map(({ title, body }) => ({ title, body })));
-              },
-            },
-          },
-        },
-      });
-    });
+    await fakeNativeNotifications(page);
     await startFresh(page);
     await putRecords(page, { settings: [{ id: 'notificationsEnabled', value: true }] });
     await seedEntries(page, [{ id: 'entry-1', type: 'expense', amount: 40, categoryId: 'cat-1', date: daysBefore(4) }]);
     await page.clock.runFor(3000);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { scheduledNotifications: unknown[] }).scheduledNotifications))
+      .poll(async () => (await scheduledNotifications(page)).map(({ title, body }) => ({ title, body })))
       .toEqual([{ title: 'Ledgrin Reminder', body: "It's been over 2 days since your last expense log." }]);
   });
 });

@@ -5,9 +5,10 @@ import { APP, STATE } from '../config';
 import { DB } from '../core/db';
 import { settle, startPage } from '../test-app';
 import type { Entry, Reminder } from '../types';
+import { GoogleCalendar } from './google-calendar';
 import { Notifications } from './notifications';
 import { CHECK_INTERVAL_MS, FIRST_CHECK_DELAY_MS, Reminders } from './reminders';
-import { remindAtFor } from './reminders/schedule';
+import { nativeNotificationId, remindAtFor } from './reminders/schedule';
 
 // Monday 16 March 2026, 12:00 in New York.
 const NOW = new Date(2026, 2, 16, 12, 0);
@@ -127,6 +128,18 @@ describe('createForExpenseEntry', () => {
     expect(await DB.getAll('reminders')).toEqual([]);
   });
 
+  it('hands the reminder to the calendar only with the calendar setting on, and a failing hand-off keeps it', async () => {
+    const sync = vi.spyOn(GoogleCalendar, 'syncToCalendar').mockRejectedValue(new Error('offline'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await Reminders.createForExpenseEntry(expense(), { afterDays: '1', googleCalendar: true });
+    expect(sync).not.toHaveBeenCalled();
+    APP.googleCalendarEnabled = true;
+    const record = await Reminders.createNew({ title: 'Rent', googleCalendar: true });
+    await settle();
+    expect(sync).toHaveBeenCalledWith(record);
+    expect(await stored(record.id)).toEqual(record);
+  });
+
   it('makes nothing while reminders are switched off; the dialog still does', async () => {
     APP.remindersEnabled = false;
     expect(await Reminders.createForExpenseEntry(expense(), { afterDays: '1' })).toBeNull();
@@ -228,9 +241,9 @@ describe('the due check', () => {
 
   it('sends one notification per due reminder whose time has come, each with its own tag, once', async () => {
     await Reminders.checkAndFireDue();
-    expect(shown.map(([title, body, options]) => [title, body, (options as { tag: string }).tag])).toEqual([
-      ['Ledgrin: Expense Due Today', 'Bill rem-1 is due today!', 'ledgrin-rem-rem-1'],
-      ['Ledgrin: Expense Due Today', 'Bill rem-2 is due today!', 'ledgrin-rem-rem-2'],
+    expect(shown).toEqual([
+      ['Ledgrin: Expense Due Today', 'Bill rem-1 is due today!', { id: nativeNotificationId('rem-1'), tag: 'ledgrin-rem-rem-1' }],
+      ['Ledgrin: Expense Due Today', 'Bill rem-2 is due today!', { id: nativeNotificationId('rem-2'), tag: 'ledgrin-rem-rem-2' }],
     ]);
     expect(byId('reminder-badge-count').textContent).toBe('3');
     expect(byId('reminder-floating-badge').classList.contains('hidden')).toBe(false);

@@ -87,6 +87,17 @@ async function repaint(): Promise<void> {
   Reminders.refreshCurrentView();
 }
 
+/** Writes a new reminder, hands it to the calendar when asked (not awaited) and repaints. */
+async function storeNew(record: Reminder): Promise<void> {
+  await DB.put(STORE, record);
+  if (record.google.enabled && APP.googleCalendarEnabled) {
+    Promise.resolve()
+      .then(() => GoogleCalendar.syncToCalendar(record))
+      .catch(logFailure('Calendar sync failed:'));
+  }
+  await repaint();
+}
+
 function cards(reminders: readonly ListedReminder[], colors: ReminderColors): HTMLElement[] {
   return reminders.map((r) => Reminders._renderReminderCard(r, colors));
 }
@@ -145,25 +156,13 @@ export const Reminders = {
     Reminders.checkNotificationStatus();
     const record = buildExpenseReminder(entry, options, new Date());
     if (!record) return null;
-    await DB.put(STORE, record);
-    if (record.google.enabled && APP.googleCalendarEnabled) {
-      Promise.resolve()
-        .then(() => GoogleCalendar.syncToCalendar(record))
-        .catch(logFailure('Calendar sync failed:'));
-    }
-    await repaint();
+    await storeNew(record);
     return record;
   },
 
   async createNew(options: StandaloneReminderOptions = {}): Promise<Reminder> {
     const record = buildStandaloneReminder(options, new Date());
-    await DB.put(STORE, record);
-    if (record.google.enabled && APP.googleCalendarEnabled) {
-      Promise.resolve()
-        .then(() => GoogleCalendar.syncToCalendar(record))
-        .catch(logFailure('Calendar sync failed:'));
-    }
-    await repaint();
+    await storeNew(record);
     return record;
   },
 

@@ -9,7 +9,11 @@ const DECORATIVE = { 'aria-hidden': 'true' };
 const ICON_CLASS = /^fas fa-[a-z0-9-]+$/;
 export const SNOOZE_CARD_MINUTES = 60;
 
-/** The accents of the cards in the current theme; surfaces and texts come from the style variables. */
+/**
+ * The accents of the cards in the current theme; surfaces and texts come from the style
+ * variables. Each accent is the palette's nearest shade that keeps small text readable
+ * (4.5:1): white on a mid green, red on pale red and red on the muted background fall short.
+ */
 export interface ReminderColors {
   todayBg: string;
   todayText: string;
@@ -24,10 +28,10 @@ const LIGHT: ReminderColors = {
   todayBg: '#fef3c7',
   todayText: '#b45309',
   overdueBg: '#fee2e2',
-  overdueText: '#dc2626',
-  doneBg: '#22c55e',
-  doneHover: '#16a34a',
-  amount: '#ef4444',
+  overdueText: '#b91c1c',
+  doneBg: '#15803d',
+  doneHover: '#166534',
+  amount: '#dc2626',
 };
 
 const DARK: ReminderColors = {
@@ -35,8 +39,8 @@ const DARK: ReminderColors = {
   todayText: '#fcd34d',
   overdueBg: 'rgba(239, 68, 68, 0.2)',
   overdueText: '#fca5a5',
-  doneBg: '#16a34a',
-  doneHover: '#22c55e',
+  doneBg: '#166534',
+  doneHover: '#15803d',
   amount: '#f87171',
 };
 
