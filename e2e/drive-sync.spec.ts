@@ -1,7 +1,8 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { multipartBody } from '../src/modules/drive/backup-file';
 import { FakeGoogleAccount } from './google';
-import { openSettings, readEntries, readSetting, reloadApp, type SeedEntry, seedEntries, startFresh, toast } from './helpers';
+import { openSettings, putRecords, readEntries, readSetting, reloadApp, type SeedEntry, seedEntries, startFresh, toast } from './helpers';
 
 const DRIVE_FILE_SCOPE = 'https://www.googleapis.com/auth/drive.file';
 const TAXI: SeedEntry = { id: 'entry-1', type: 'expense', amount: 40, categoryId: 'cat-1', date: '2026-03-12', description: 'Taxi' };
@@ -38,22 +39,13 @@ test('a first backup signs in and creates the file; the next one updates the sam
   expect(created.headers['content-type']).toBe('multipart/related; boundary=-------ledgrin_boundary');
   expect(created.headers.authorization).toMatch(/^Bearer ya29\.fake-/);
   expect(created.body).toBe(multipartBody(JSON.stringify(created.document)));
-  expect(Object.keys(created.document)).toEqual([
-    'version',
-    'exportedAt',
-    'expenses',
-    'revenue',
-    'savings',
-    'categories',
-    'settings',
-    'receipts',
-    'reminders',
-    'initInvestmentBalance',
-    'totals_daily',
-    'totals_monthly',
-    'totals_yearly',
-    'totals_categories',
-  ]);
+  // The document as the app's own export builds it, keys in its order.
+  const exported = await page.evaluate(async () => {
+    const db = await import(new URL('./js/core/db.js', location.href).href);
+    return db.DB.exportAll();
+  });
+  expect(Object.keys(created.document)).toEqual(Object.keys(exported));
+  expect(created.document.categories).toEqual(exported.categories);
   expect(created.document.expenses).toEqual((await readEntries(page)).expenses);
   const [search] = await google.requests('/drive/v3/files');
   expect(search.query).toEqual({ q: "name = 'ledgrin_backup.json' and trashed = false", orderBy: 'modifiedTime desc' });
@@ -69,6 +61,22 @@ test('a first backup signs in and creates the file; the next one updates the sam
   expect(files[0].content).toBe(JSON.stringify(second.document));
   // The stored token served the second backup: one sign-in only.
   expect(await google.requests('/_gis/token')).toHaveLength(1);
+});
+
+test("a week after the last backup, the reminder's Sync Now backs up and closes the dialog", async ({ page }, testInfo) => {
+  const google = await FakeGoogleAccount.open(page, testInfo);
+  await startFresh(page);
+  await putRecords(page, { settings: [{ id: 'lastSync', value: '2026-03-08T11:00:00.000Z' }] });
+  await reloadApp(page);
+  await expect(badge(page)).toHaveText('Synced 8d ago');
+  await page.clock.runFor(2000);
+  const reminder = page.locator('#sync-reminder-modal');
+  await expect(reminder).toHaveClass(/visible/);
+  await reminder.getByRole('button', { name: 'Sync Now' }).click();
+  await expect(reminder).not.toHaveClass(/visible/);
+  await expect(toast(page, '✅ Backup saved to Google Drive!')).toBeVisible();
+  await expect(badge(page)).toHaveText('Synced Just now');
+  expect(await google.files()).toHaveLength(1);
 });
 
 test('two quick taps make one Drive file', async ({ page }, testInfo) => {
@@ -227,6 +235,8 @@ test('after a Drive 401 the token is dropped and the retry with a new one succee
   const newToken = (await storage(page)).local.gcal_access_token;
   expect(newToken).not.toBe(firstToken);
   expect(searches[2].headers.authorization).toBe(`Bearer ${newToken}`);
+  // The second sign-in was hinted with the e-mail that user info gave after the first.
+  expect((await google.requests('/_gis/token')).map((r) => r.query.hint)).toEqual(['', google.email]);
   expect(await google.files()).toHaveLength(1);
 });
 
@@ -361,4 +371,27 @@ test('resetting all data also forgets the Google sign-in', async ({ page }, test
   expect(await googleKeys()).toEqual(expect.arrayContaining(['gcal_access_token', 'oauth_state']));
   await page.locator('#confirm-modal').getByRole('button', { name: 'Confirm' }).click();
   await expect.poll(googleKeys).toEqual([]);
+});
+
+test('the Sync tab and the badge pass the accessibility check in light and dark', async ({ page }) => {
+  await startFresh(page);
+  const serious = async (where: string) => {
+    const { violations } = await new AxeBuilder({ page }).include(where).analyze();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.failureSummary).join(';')}`);
+  };
+  for (const theme of ['light', 'dark']) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    for (const state of ['ready', 'pending', 'offline', 'synced']) {
+      await page.evaluate((s) => window.GoogleDriveSync.updateSyncStatus(s), state);
+      expect(await serious('#sync-status')).toEqual([]);
+    }
+  }
+  await openSettings(page, 'sync');
+  await expect(page.getByText('Uses your own Google Drive storage.')).toBeVisible();
+  for (const theme of ['light', 'dark']) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    expect(await serious('#tab-settings-sync')).toEqual([]);
+  }
 });
