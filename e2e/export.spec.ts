@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
 import { type Download, expect, type Page, test } from '@playwright/test';
 import {
   collectPageErrors,
@@ -187,7 +188,9 @@ test('the Data tab shows the import and export card with its note', async ({ pag
   await fixClock(page, EVENING);
   await openFreshApp(page);
   await openDataTab(page);
-  const card = page.locator('#tab-settings-data .stat-card').filter({ hasText: 'Import / export' });
+  const card = page.locator('#import-export-card');
   await expect(card.getByRole('button')).toHaveText(['Export JSON', 'Export CSV', 'Import JSON']);
   await expect(card).toContainText('Exports include your entries, categories, and settings.');
+  const { violations } = await new AxeBuilder({ page }).include('#import-export-card').analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 });
