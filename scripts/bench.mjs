@@ -3,6 +3,7 @@
 // screens on the data set it leaves behind, each figure next to its target.
 import { chromium } from '@playwright/test';
 import { runDataBench } from '../bench/data-bench.mjs';
+import { benchExports, benchImport } from '../bench/export-bench.mjs';
 import { runReceiptBench } from '../bench/receipt-bench.mjs';
 import { benchHistoryFilter, benchHistorySearch, benchMonthly, benchStartup, STARTUP_PROBE } from '../bench/screen-bench.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
@@ -51,6 +52,11 @@ try {
       .join(', ');
     const verdict = `${s.ms <= s.target ? 'met' : 'MISSED'} (≤ ${s.target})`;
     console.log(`${s.name.padEnd(screenWidth)}  ${s.ms.toFixed(1).padStart(9)}  ${verdict.padEnd(14)}  ${work}`);
+  }
+
+  console.log(`\nExport and import, median of ${ROUNDS} rounds (the import once, last)`);
+  for (const r of [...(await benchExports(page, { rounds: ROUNDS })), await benchImport(page)]) {
+    console.log(`${r.name.padEnd(36)}  ${r.ms.toFixed(1).padStart(9)}`);
   }
 
   await runReceiptBench(browser, url, { rounds: ROUNDS });

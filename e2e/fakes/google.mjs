@@ -1,5 +1,5 @@
 // A local stand-in for Google's endpoints, for the browser tests: the Identity Services
-// client script, the authorization page, the token endpoint, user info and Drive v3.
+// client script, the authorization page, the token endpoint, user info, Drive v3 and the Calendar events insert.
 //
 //   node e2e/fakes/google.mjs --port 4321
 //
@@ -25,6 +25,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 
 const DRIVE_FILE_SCOPE = 'https://www.googleapis.com/auth/drive.file';
+const CALENDAR_EVENTS_SCOPE = 'https://www.googleapis.com/auth/calendar.events';
 const ACCOUNT_COOKIE = 'google_fake_account';
 
 const DEFAULT_SCENARIO = { gis: 'token', authorize: 'code', refresh: 'ok', expiresIn: 3599, failures: [] };
@@ -330,6 +331,31 @@ function driveDownload(ctx) {
   send(ctx.res, 200, file.content, file.mimeType);
 }
 
+// --- Calendar v3 -------------------------------------------------------------------------
+
+let eventCounter = 0;
+
+function calendarInsert(ctx) {
+  const owner = authorized(ctx, CALENDAR_EVENTS_SCOPE);
+  if (!owner) return;
+  let event;
+  try {
+    event = JSON.parse(ctx.body);
+  } catch {
+    return apiError(ctx.res, 400, 'Parse Error', 'parseError');
+  }
+  if (!event?.start?.dateTime || !event?.end?.dateTime) return apiError(ctx.res, 400, 'Missing time.', 'required');
+  eventCounter += 1;
+  const id = `event${eventCounter}${randomBytes(4).toString('hex')}`;
+  send(ctx.res, 200, {
+    kind: 'calendar#event',
+    id,
+    status: 'confirmed',
+    htmlLink: `https://calendar.google.test/event?eid=${id}`,
+    ...event,
+  });
+}
+
 // --- test controls -------------------------------------------------------------------------
 
 function controls(ctx) {
@@ -363,6 +389,7 @@ export const ROUTES = [
   ['POST', /^\/upload\/drive\/v3\/files$/, driveUpload, true],
   ['PATCH', /^\/upload\/drive\/v3\/files\/([^/]+)$/, driveUpload, true],
   ['GET', /^\/drive\/v3\/files\/([^/]+)$/, driveDownload, true],
+  ['POST', /^\/calendar\/v3\/calendars\/primary\/events$/, calendarInsert, true],
 ];
 
 const RECORDED_HEADERS = ['authorization', 'content-type'];

@@ -1,7 +1,112 @@
-// PLACEHOLDER: JSON and CSV export, history printing and JSON import come later.
+// JSON and CSV export of the data set, the history's print, and the import dialog's
+// apply step. Every operation ends in a toast; none lets a failure reach its caller.
+import { STATE } from '../config';
+import { DB } from '../core/db';
+import { TotalsDB } from '../core/totals';
+import type { Category, Entry, EntryStoreName } from '../types';
+import { downloadBlob } from '../ui/download';
+import { closeModal } from '../ui/modals';
+import { historyCsv } from './exports/csv';
+import { NativeBridge } from './native-bridge';
+import { showToast } from './toast';
+
+/** Long enough to read "Import successful!" before the page starts again on the new data. */
+export const IMPORT_RELOAD_DELAY_MS = 1000;
+
+/** "<prefix>-YYYY-MM-DD.<extension>", the date being the UTC date of the ISO timestamp. */
+export function exportFileName(prefix: string, extension: string, at: Date = new Date()): string {
+  return `${prefix}-${at.toISOString().slice(0, 10)}.${extension}`;
+}
+
+const failureMessage = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/** Writes the text into the app's cache folder and offers it on the share sheet, so the user keeps it where they like. */
+async function _saveNative(fileName: string, content: string): Promise<void> {
+  try {
+    const files = NativeBridge.filesystem();
+    const sheet = NativeBridge.share();
+    if (!files) throw new Error('File plugin not available');
+    if (!sheet) throw new Error('Share plugin not available');
+    const { uri } = await files.writeFile({
+      path: fileName,
+      data: content,
+      directory: files.Directory?.Cache ?? 'CACHE',
+      encoding: 'utf8',
+    });
+    await sheet.share({ title: 'Ledgrin Export', text: `Your financial data: ${fileName}`, url: uri, dialogTitle: 'Save your export' });
+  } catch (err) {
+    console.error('Native export failed:', err);
+    showToast(`Export failed: ${failureMessage(err)}`, 'error');
+  }
+}
+
 export const DataExport = {
-  // The history's print button calls this inline.
-  printHistory(): void {},
+  async exportJSON(): Promise<void> {
+    if (!confirm('Export all data to JSON file?')) return;
+    try {
+      const doc = await DB.exportAll();
+      await DataExport._saveFile(exportFileName('ledgrin-data', 'json'), JSON.stringify(doc, null, 2), 'application/json');
+    } catch (err) {
+      console.error('JSON Export failed:', err);
+      showToast('Export failed', 'error');
+    }
+  },
+
+  async exportCSV(): Promise<void> {
+    if (!confirm('Export history to CSV file?')) return;
+    try {
+      const stores = {} as Record<EntryStoreName, Entry[]>;
+      for (const store of ['expenses', 'revenue', 'savings'] as const) stores[store] = await DB.getAll<Entry>(store);
+      const categories = await DB.getAll<Category>('categories');
+      await DataExport._saveFile(exportFileName('ledgrin-history', 'csv'), historyCsv(stores, categories), 'text/csv');
+    } catch (err) {
+      console.error('CSV Export failed:', err);
+      showToast('Export failed', 'error');
+    }
+  },
+
+  /** A download on the web; on the phone a file in the cache folder, handed to the share sheet. */
+  async _saveFile(fileName: string, content: string, mimeType: string): Promise<void> {
+    if (NativeBridge.isNativePlatform()) {
+      await _saveNative(fileName, content);
+      return;
+    }
+    downloadBlob(new Blob([content], { type: mimeType }), fileName);
+    showToast('Exported!', 'success');
+  },
+
+  /** The phone has no page print: there the history becomes a report of its own. */
+  printHistory(): void {
+    if (!NativeBridge.isNativePlatform()) {
+      window.print();
+      return;
+    }
+    if (window.ShareModule?.shareAsPDF) void window.ShareModule.shareAsPDF('history-list');
+    else showToast('Share module not loaded', 'error');
+  },
 };
 
-export const DataImport = {};
+export const DataImport = {
+  /** Replaces all data with the picked file's; a failure leaves the dialog open and the file still chosen. */
+  async applyImport(): Promise<void> {
+    const doc = STATE.importData;
+    if (doc == null) {
+      showToast('No import data loaded', 'error');
+      return;
+    }
+    if (!confirm('Replace all data with imported file? This cannot be undone.')) return;
+    try {
+      showToast('Importing data...', 'info');
+      await DB.importAll(doc);
+      showToast('Optimizing analytics...', 'info');
+      // Also when the file brought its own totals: they may not match its entries.
+      await TotalsDB.rebuildAllTotals();
+      closeModal('import-modal');
+      showToast('Import successful!', 'success');
+      setTimeout(() => location.reload(), IMPORT_RELOAD_DELAY_MS);
+    } catch (err) {
+      console.error('Import failed:', err);
+      showToast(`Import failed: ${failureMessage(err)}`, 'error');
+    }
+  },
+};

@@ -23,6 +23,23 @@ export interface LocalNotificationsPlugin {
   schedule(request: { notifications: NativeNotification[] }): Promise<unknown>;
 }
 
+/** The file-writing plugin of the native app; `data` is UTF-8 text with `encoding`, else base64. */
+export interface FilesystemPlugin {
+  writeFile(options: { path: string; data: string; directory: string; encoding?: string }): Promise<{ uri: string }>;
+  /** The plugin's own names for its directories, when it publishes them. */
+  Directory?: { Cache?: string };
+}
+
+/** The share-sheet plugin of the native app. */
+export interface SharePlugin {
+  share(options: { title?: string; text?: string; url?: string; dialogTitle?: string }): Promise<unknown>;
+}
+
+/** The print plugin of the native app; it prints an HTML document given as text. */
+export interface PrinterPlugin {
+  print(options: { content: string }): Promise<unknown>;
+}
+
 /** The native Google sign-in plugin; its login answer's shape varies (see google/native-result). */
 export interface GoogleSignInPlugin {
   initialize(options: { google: { webClientId: string; androidClientId: string; iOSClientId: string } }): Promise<unknown>;
@@ -32,7 +49,13 @@ export interface GoogleSignInPlugin {
 /** What this page asks of the bridge. */
 export interface BridgeRuntime {
   isNativePlatform(): boolean;
-  Plugins?: { LocalNotifications?: LocalNotificationsPlugin; SocialLogin?: GoogleSignInPlugin };
+  Plugins?: {
+    LocalNotifications?: LocalNotificationsPlugin;
+    SocialLogin?: GoogleSignInPlugin;
+    Filesystem?: FilesystemPlugin;
+    Share?: SharePlugin;
+    Printer?: PrinterPlugin;
+  };
 }
 
 type BridgeGlobal = typeof globalThis & { Capacitor?: Partial<BridgeRuntime> };
@@ -57,6 +80,21 @@ export const NativeBridge = {
   localNotifications(): LocalNotificationsPlugin | null {
     if (!NativeBridge.isNativePlatform()) return null;
     return runtime()?.Plugins?.LocalNotifications ?? null;
+  },
+
+  /** The file-writing plugin inside the native app, else null. */
+  filesystem(): FilesystemPlugin | null {
+    return NativeBridge.isNativePlatform() ? (runtime()?.Plugins?.Filesystem ?? null) : null;
+  },
+
+  /** The share-sheet plugin inside the native app, else null. */
+  share(): SharePlugin | null {
+    return NativeBridge.isNativePlatform() ? (runtime()?.Plugins?.Share ?? null) : null;
+  },
+
+  /** The print plugin inside the native app, else null. */
+  printer(): PrinterPlugin | null {
+    return NativeBridge.isNativePlatform() ? (runtime()?.Plugins?.Printer ?? null) : null;
   },
 
   /** The native Google sign-in plugin inside the native app, else null. */

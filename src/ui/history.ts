@@ -87,9 +87,6 @@ export function netBadge(net: number, { label = true, zeroIsGreen = false } = {}
   );
 }
 
-// The snapshot module fills ShareModule in later; until then the button does nothing.
-const snapshots = ShareModule as { captureAndShare?: (target: string) => unknown };
-
 /** The share button of a summary or card; snapshots leave it out of the image. */
 export function shareButton(targetId: string): HTMLButtonElement {
   return el(
@@ -97,7 +94,7 @@ export function shareButton(targetId: string): HTMLButtonElement {
     {
       class: 'snapshot-btn icon-btn',
       attrs: { type: 'button', title: 'Share', 'aria-label': 'Share' },
-      on: { click: () => void snapshots.captureAndShare?.(targetId) },
+      on: { click: () => void ShareModule.captureAndShare(targetId) },
     },
     el('i', { class: 'fas fa-share-alt' }),
   );
