@@ -26,6 +26,7 @@ import {
   TODAY,
   toast,
 } from './helpers';
+import { animationsEnded } from './screens-fixture';
 
 const DUE_TITLE = 'Ledgrin: Expense Due Today';
 /** 09:00 on the suite's today in New York (summer time, UTC-4). */
@@ -422,15 +423,19 @@ for (const theme of ['light', 'dark'] as const) {
     expect(await axeFindings(page, '#page-reminders')).toEqual([]);
     await bell(page).click();
     await expect(page.locator('#reminders-floating-list .reminder-card')).toHaveCount(1);
+    // The panel slides in; axe reads the colours it ends with.
+    await animationsEnded(page.locator('#reminders-floating-modal'));
     expect(await axeFindings(page, '#reminders-floating-modal', '#reminder-floating-badge')).toEqual([]);
     await page.locator('#reminders-floating-modal .due-panel-close').click();
     await page.locator('#page-reminders').getByRole('button', { name: 'New' }).click();
     await expect(dialog(page)).toHaveClass(/visible/);
+    await animationsEnded(dialog(page));
     expect(await axeFindings(page, '#reminder-create-modal')).toEqual([]);
     await dialog(page).getByRole('button', { name: 'Close' }).click();
     await card(page, '#reminders-list-full', 'Bill rem-old').getByRole('button', { name: 'Done' }).click();
     await page.clock.runFor(600);
     await expect(page.locator('#auto-record-modal')).toHaveClass(/visible/);
+    await animationsEnded(page.locator('#auto-record-modal'));
     expect(await axeFindings(page, '#auto-record-modal')).toEqual([]);
   });
 }
