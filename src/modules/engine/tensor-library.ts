@@ -67,7 +67,7 @@ export function loadTensorLibrary(): Promise<TensorLibrary | null> {
   if (library) return Promise.resolve(library);
   loading ??= (async () => {
     try {
-      const [core, layers]: [TensorCore, TensorLayers] = await Promise.all([
+      const [core, layers]: [TensorCore, TensorLayers, unknown] = await Promise.all([
         import('@tensorflow/tfjs-core/dist/tf-core.fesm.js'),
         import('@tensorflow/tfjs-layers/dist/tf-layers.fesm.js'),
         import('@tensorflow/tfjs-backend-cpu/dist/tf-backend-cpu.fesm.js'),
