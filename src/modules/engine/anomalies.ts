@@ -1,6 +1,6 @@
 // The anomaly detector: statistics of the expense amounts per weekday and overall, and the
 // findings among the expenses of the last week that are unusually large for their weekday.
-import type { AnomalyFinding, AnomalySeverity, AnomalyStats, AnomalyThresholds, Category, ListedEntry, WeekdayStats } from '../../types';
+import type { AnomalyFields, AnomalySeverity, AnomalyStats, AnomalyThresholds, Category, Entry, WeekdayStats } from '../../types';
 import { DAY_MS, mean, populationStdDev, readable } from './days';
 
 /** Fewer expenses than this build no statistics. */
@@ -30,7 +30,7 @@ export interface BuiltStats {
 }
 
 /** The statistics of the readable expenses, or null with fewer than five of them. */
-export function buildStats(entries: readonly ListedEntry[]): BuiltStats | null {
+export function buildStats(entries: readonly Entry[]): BuiltStats | null {
   const expenses = readable(entries, 'expense');
   if (expenses.length < MIN_STATS_EXPENSES) return null;
   const byWeekday = new Map<number, number[]>();
@@ -64,9 +64,9 @@ export function deviationPercent(amount: number, average: number): string {
   return String(Math.sign(percent) * Math.round(Math.abs(percent)) || 0);
 }
 
-export interface DetectionInput {
+export interface DetectionInput<E extends Entry> {
   /** The page's entries, newest date first. */
-  entries: readonly ListedEntry[];
+  entries: readonly E[];
   categories: readonly Category[];
   seasonalStats: SeasonalStats;
   anomalyStats: AnomalyStats | null;
@@ -76,7 +76,7 @@ export interface DetectionInput {
 }
 
 /** The findings, newest date first; findings of one date keep the order of the entries. */
-export function detectAnomalies(input: DetectionInput): AnomalyFinding[] {
+export function detectAnomalies<E extends Entry>(input: DetectionInput<E>): (E & AnomalyFields)[] {
   const { now, seasonalStats, anomalyStats } = input;
   const ignored = new Set(input.ignored);
   const names = new Map(input.categories.map((c) => [c.id, c.name]));
@@ -89,7 +89,7 @@ export function detectAnomalies(input: DetectionInput): AnomalyFinding[] {
     else nearNow.set(entry.categoryId, [amount]);
   }
 
-  const findings: { finding: AnomalyFinding; instant: number }[] = [];
+  const findings: { finding: E & AnomalyFields; instant: number }[] = [];
   for (const { entry, day, amount } of readable(input.entries, 'expense')) {
     if ((now - day.instant) / DAY_MS > input.maxAgeDays) continue;
     const stats = seasonalStats[day.weekday] ?? anomalyStats;

@@ -17,7 +17,8 @@ const POINTS = { lowSpread: 40, steadyDay: 30, severalMonths: 20, threeOrMore: 1
 export function nextBillDate(dayOfMonth: number | null | undefined, now: Date): string | null {
   if (!dayOfMonth || !Number.isInteger(dayOfMonth) || dayOfMonth < 1 || dayOfMonth > 31) return null;
   let candidate = new Date(now.getFullYear(), now.getMonth(), dayOfMonth);
-  if (candidate.getTime() < now.getTime()) candidate = new Date(now.getFullYear(), now.getMonth() + 1, dayOfMonth);
+  // Today's own date is past even at the stroke of midnight.
+  if (candidate.getTime() <= now.getTime()) candidate = new Date(now.getFullYear(), now.getMonth() + 1, dayOfMonth);
   return localDateText(candidate);
 }
 
