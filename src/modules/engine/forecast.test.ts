@@ -32,7 +32,11 @@ describe('network forecast', () => {
 
   it('a negative output gives 0 and puts 0 into the window', () => {
     const seen: number[][] = [];
-    const rows = rollForecast([1, 1, 1, 1, 1, 1, 1], 2, now, (w) => (seen.push([...w]), -3), noNoise);
+    const predict = (w: number[]) => {
+      seen.push([...w]);
+      return -3;
+    };
+    const rows = rollForecast([1, 1, 1, 1, 1, 1, 1], 2, now, predict, noNoise);
     expect(rows?.map((r) => r.predictedAmount)).toEqual([0, 0]);
     expect(seen[1]).toEqual([1, 1, 1, 1, 1, 1, 0]);
   });

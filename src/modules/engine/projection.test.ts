@@ -53,9 +53,9 @@ describe('wealth projection', () => {
     [0, 7],
     ['abc', 7],
     [undefined, 7],
-  ])('a rate of %s counts as %s %%', (rate) => {
+  ])('a rate of %s counts as %s percent', (rate, percent) => {
     const rows = wealthProjection([], settings({ initInvestmentBalance: 1000, annualReturnRate: rate, projectionYears: 1 }), now) ?? [];
-    expect(rows[1].total).toBe(Math.round(1000 * (1 + 0.07 / 12) ** 12));
+    expect(rows[1].total).toBe(Math.round(1000 * (1 + percent / 100 / 12) ** 12));
   });
 
   it.each([
