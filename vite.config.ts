@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig } from 'vitest/config';
 import { workerPlugin } from './scripts/worker-plugin.mjs';
@@ -17,9 +18,14 @@ function fileName(id: string): string {
 // into the -webkit- form alone, and Chromium then draws no blur at all.
 const CSS_TARGET = ['chrome111', 'edge111', 'firefox114', 'safari18', 'ios18'];
 
+// The tensor library ships as its single-file bundles; the layers and the CPU backend import
+// the core by its package name, so that name must lead to the very same bundle.
+const TENSOR_CORE_BUNDLE = fileURLToPath(new URL('./node_modules/@tensorflow/tfjs-core/dist/tf-core.fesm.js', import.meta.url));
+
 export default defineConfig({
   base: './',
   plugins: [tailwindcss(), workerPlugin()],
+  resolve: { alias: [{ find: /^@tensorflow\/tfjs-core$/, replacement: TENSOR_CORE_BUNDLE }] },
   build: {
     outDir: 'dist',
     target: 'es2022',
