@@ -155,6 +155,7 @@ export interface LearningStats {
   totalCorrections: number;
   lastLearnedAt: string | null;
   mappingsCount: number;
+}
 
 /** One day of the spending forecast; the first row is tomorrow. */
 export interface ForecastRow {
