@@ -80,9 +80,11 @@ describe('parseSentence with the default categories, on a Monday', () => {
     ['salary 5000', 'revenue', 5000, 'Salary', '2026-12-28', undefined, false],
     ['500 on snacks', 'expense', 500, null, '2026-12-28', undefined, true],
     ['spent 500 on café', 'expense', 500, null, '2026-12-28', undefined, true],
+    ['spent 500 on \u017ftuff', 'expense', 500, null, '2026-12-28', undefined, true],
     ['  spent 500 on food', 'expense', 500, 'Food', '2026-12-28', undefined, false],
     ['spent . on food last 7', 'expense', 7, 'Food', '2026-12-28', undefined, false],
     ['1e3 for rent yesterday', 'expense', 1000, null, '2026-12-27', undefined, true],
+    ['1e400 then 25 for food', 'expense', 25, 'Food', '2026-12-28', undefined, false],
     ['bonus 2000 tomorrow', 'revenue', 2000, null, '2026-12-28', undefined, true],
     ['fund 300 stocks', 'savings', 300, 'Stocks', '2026-12-28', undefined, false],
   ])('%j', async (sentence, type, amount, category, date, withdrawal, confirm) => {
@@ -133,6 +135,8 @@ describe('parseSentence with the default categories, on a Monday', () => {
     const ctx = context(at(MONDAY), { categories });
     expect(parseSentence('spent 500 on food', undefined, ctx)?.categoryId).toBe('cat-1');
     expect(parseSentence('500 zz', undefined, ctx)?.categoryId).toBeNull();
+    const mapped = context(at(MONDAY), { categories, mappings: new Map([['gadgets', 'cat-x']]) });
+    expect(parseSentence('spent 5 on gadgets', undefined, mapped)).toMatchObject({ categoryId: 'cat-x', categoryName: 'cat-x' });
   });
 });
 
