@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { STATE as PageState } from '../config';
 import type { DB as DBObject } from '../core/db';
 import { DEFAULT_CATEGORIES } from '../core/default-categories';
-import { freshDatabase } from '../test-db';
-import type { Category, Entry, PendingQuickEntry } from '../types';
+import { expenseOn, freshDatabase } from '../test-db';
+import type { Category, PendingQuickEntry } from '../types';
 import type { Orvix as Engine } from './ai-engine';
 
 let DB: typeof DBObject;
@@ -54,8 +54,7 @@ describe('Orvix quick-entry parse', () => {
       _userSelectedCategory: false,
       _isEditing: false,
     } as PendingQuickEntry;
-    const entry: Entry = { id: 'entry-1', amount: 500, categoryId: 'cat-1', date: parsed?.date ?? '', description: '', type: 'expense' };
-    await Orvix._learnFromCorrections(pending, entry);
+    await Orvix._learnFromCorrections(pending, expenseOn(pending.date, 500, { categoryId: 'cat-1' }));
 
     expect(await DB.get('settings', 'category_mappings')).toEqual({ id: 'category_mappings', value: { gadgets: 'cat-1' } });
     expect(Orvix._advancedCategoryMatcher('gadgets', 'expense')).toMatchObject({ category: { id: 'cat-1' }, confidence: 0.98 });
@@ -65,13 +64,8 @@ describe('Orvix quick-entry parse', () => {
 
   it('scores plausibility from the engine state of the moment', async () => {
     const Orvix = await freshEngine();
-    STATE.entries = [100, 200, 300, 400].map((amount, i) => ({
-      id: `entry-${i}`,
-      amount,
-      categoryId: 'cat-3',
-      date: '2026-12-01',
-      description: '',
-      type: 'expense' as const,
+    STATE.entries = [100, 200, 300, 400].map((amount) => ({
+      ...expenseOn('2026-12-01', amount, { categoryId: 'cat-3' }),
       hasReceipt: false,
     }));
     const parsed = { type: 'expense' as const, amount: 650, categoryId: 'cat-3' };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CATEGORIES } from '../../core/default-categories';
+import { expenseOn } from '../../test-db';
 import type { Category, EntryType, QuickParse } from '../../types';
 import { freeformParse, type ParseContext, parseSentence, readAmount } from './parser';
 
@@ -198,7 +199,7 @@ describe('freeformParse', () => {
 });
 
 it('raises the confidence of a pattern reading by its plausibility', () => {
-  const entries = [{ id: 'entry-1', amount: 1400, categoryId: '', date: '2026-12-01', description: '', type: 'expense' as const }];
+  const entries = [expenseOn('2026-12-01', 1400, { categoryId: '' })];
   const ctx = context(at(MONDAY), { initialized: true, hasAnomalyStats: true, entries });
   // No category found, and an earlier uncategorised expense within 10 % of the amount.
   expect(parseSentence('spent 1.5k on pizza', undefined, ctx)).toMatchObject({ confidence: 0.6, needsConfirmation: true });
