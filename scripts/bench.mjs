@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test';
 import { runDataBench } from '../bench/data-bench.mjs';
 import { runEngineBench } from '../bench/engine-bench.mjs';
 import { benchExports, benchImport } from '../bench/export-bench.mjs';
+import { runParserBench } from '../bench/parser-bench.mjs';
 import { runReceiptBench } from '../bench/receipt-bench.mjs';
 import { benchHistoryFilter, benchHistorySearch, benchMonthly, benchStartup, STARTUP_PROBE } from '../bench/screen-bench.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
@@ -64,12 +65,18 @@ try {
   }
   if (!engine.trained) console.log('the training did not fit the network');
   for (const s of engine.sizes) console.log(`${s.name.padEnd(engineWidth)}  ${s.kB.toFixed(1).padStart(9)} kB in ${s.files} files`);
+
   console.log(`\nExport and import, median of ${ROUNDS} rounds (the import once, last)`);
   for (const r of [...(await benchExports(page, { rounds: ROUNDS })), await benchImport(page)]) {
     console.log(`${r.name.padEnd(36)}  ${r.ms.toFixed(1).padStart(9)}`);
   }
 
   await runReceiptBench(browser, url, { rounds: ROUNDS });
+
+  console.log(`\nQuick-entry parse, median of ${SCREEN_ROUNDS} rounds`);
+  for (const p of await page.evaluate(runParserBench, { rounds: SCREEN_ROUNDS })) {
+    console.log(`${p.name.padEnd(44)}  ${p.ms.toFixed(2).padStart(9)}  ${p.ms <= p.target ? 'met' : 'MISSED'} (≤ ${p.target})`);
+  }
 } finally {
   await browser.close();
   server.close();

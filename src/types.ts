@@ -146,6 +146,45 @@ export interface BackupDocument {
 
 export type ToastType = 'success' | 'error' | 'info' | 'warning';
 
+/** What a quick-entry sentence was read as: the preview's starting point. */
+export interface QuickParse {
+  type: EntryType;
+  /** Above 0. */
+  amount: number;
+  categoryId: string | null;
+  /** The category's name, or the label "Select category". */
+  categoryName: string;
+  /** The words that were to name the category, when none was found. */
+  categoryHint: string | null;
+  /** Local calendar day "YYYY-MM-DD". */
+  date: string;
+  /** 0 to 1. */
+  confidence: number;
+  /** Only sentences read by a pattern carry it. */
+  isWithdrawal?: boolean;
+  needsConfirmation: boolean;
+}
+
+/** The quick entry shown in the preview: the parse with the user's edits and what was first suggested. */
+export interface PendingQuickEntry extends QuickParse {
+  originalText: string;
+  _aiSuggestedCategoryId: string | null;
+  _aiSuggestedType: EntryType;
+  _aiSuggestedAmount: number;
+  _userSelectedCategory: boolean;
+  _isEditing: boolean;
+  _userCorrectedType?: boolean;
+  _userCorrectedAmount?: boolean;
+  _userCorrectedDate?: boolean;
+}
+
+/** Memory-only counters of the category learning. */
+export interface LearningStats {
+  totalCorrections: number;
+  lastLearnedAt: string | null;
+  mappingsCount: number;
+}
+
 /** One day of the spending forecast; the first row is tomorrow. */
 export interface ForecastRow {
   /** Calendar day "YYYY-MM-DD". */
