@@ -117,3 +117,39 @@ export interface BackupDocument {
 }
 
 export type ToastType = 'success' | 'error' | 'info' | 'warning';
+
+/** What the sentence parser reads from one sentence. */
+export interface ParseResult {
+  type: EntryType;
+  amount: number;
+  categoryId: string | null;
+  /** The category's name, or "Select category" when none was found. */
+  categoryName: string | null;
+  /** The words that were to name the category when none was found. */
+  categoryHint: string | null;
+  date: string;
+  confidence: number;
+  isWithdrawal?: boolean;
+  needsConfirmation: boolean;
+}
+
+/** The one quick entry awaiting Confirm: the parse, edited in place, and what the parse first suggested. */
+export interface PendingQuickEntry extends ParseResult {
+  originalText: string;
+  _aiSuggestedCategoryId: string | null;
+  _aiSuggestedType: EntryType;
+  _aiSuggestedAmount: number;
+  _userSelectedCategory: boolean;
+  _isEditing: boolean;
+  _userCorrectedType?: boolean;
+  _userCorrectedAmount?: boolean;
+  _userCorrectedDate?: boolean;
+}
+
+/** The outcome of one voice recognition. */
+export interface VoiceResult {
+  transcript: string | null;
+  noSpeech?: true;
+  aborted?: true;
+  timeout?: true;
+}
