@@ -133,7 +133,11 @@ function _actions(host: QuickEntryHost, confirmLabel: string): HTMLElement {
     ),
     el(
       'button',
-      { class: 'nlp-cancel', attrs: { type: 'button', 'aria-label': 'Cancel', title: 'Cancel' }, on: { click: () => host.cancelQuickEntry() } },
+      {
+        class: 'nlp-cancel',
+        attrs: { type: 'button', 'aria-label': 'Cancel', title: 'Cancel' },
+        on: { click: () => host.cancelQuickEntry() },
+      },
       _icon('fas fa-xmark'),
     ),
   );
@@ -232,7 +236,9 @@ export const quickEntryOps = {
       el(
         'span',
         { class: 'flex items-center gap-2' },
-        ...(editing ? [] : [el('span', { class: 'nlp-badge', style: { background: tone }, text: `${Math.round(pending.confidence * 100)}%` })]),
+        ...(editing
+          ? []
+          : [el('span', { class: 'nlp-badge', style: { background: tone }, text: `${Math.round(pending.confidence * 100)}%` })]),
         el(
           'button',
           { class: 'nlp-toggle', attrs: { type: 'button', title: toggleWord }, on: { click: () => this.toggleInlineEdit() } },
@@ -247,7 +253,12 @@ export const quickEntryOps = {
 
   _renderPreviewMode(this: QuickEntryHost, pending: PendingQuickEntry): HTMLElement {
     const cell = (label: string, ...value: Array<Node | string>) =>
-      el('div', { class: 'nlp-cell' }, el('span', { class: 'nlp-cell-label', text: label }), el('div', { class: 'nlp-cell-value' }, ...value));
+      el(
+        'div',
+        { class: 'nlp-cell' },
+        el('span', { class: 'nlp-cell-label', text: label }),
+        el('div', { class: 'nlp-cell-value' }, ...value),
+      );
     const amountText = `${APP.currency} ${pending.amount.toLocaleString(undefined, { maximumFractionDigits: 3 })}`;
     const body = el(
       'div',
@@ -257,7 +268,10 @@ export const quickEntryOps = {
         { class: 'nlp-cells' },
         cell('Type', el('span', { class: 'nlp-dot', style: { background: TYPE_DOT[pending.type] } }), _capitalised(pending.type)),
         cell('Amount', el('span', { text: amountText, style: { color: TYPE_DOT[pending.type] } })),
-        cell('Category', el('span', { attrs: { id: 'nlp-cat-name' }, text: pending.categoryId ? (pending.categoryName ?? '') : 'Select category' })),
+        cell(
+          'Category',
+          el('span', { attrs: { id: 'nlp-cat-name' }, text: pending.categoryId ? (pending.categoryName ?? '') : 'Select category' }),
+        ),
         cell('Date', formatQuickEntryDate(pending.date)),
       ),
     );
@@ -283,7 +297,8 @@ export const quickEntryOps = {
   _renderEditMode(this: QuickEntryHost, pending: PendingQuickEntry): HTMLElement {
     const today = _today();
     const yesterday = _yesterday();
-    const section = (label: string, icon: string, ...content: Node[]) => el('div', { class: 'nlp-section' }, _label(label, icon), ...content);
+    const section = (label: string, icon: string, ...content: Node[]) =>
+      el('div', { class: 'nlp-section' }, _label(label, icon), ...content);
     const chip = (label: string, active: boolean, act: () => void) =>
       el('button', { class: active ? 'filter-chip active' : 'filter-chip', attrs: { type: 'button' }, text: label, on: { click: act } });
 
@@ -320,7 +335,11 @@ export const quickEntryOps = {
           ...TYPE_TABS.map(({ type, label, icon }) =>
             el(
               'button',
-              { class: type === pending.type ? 'tab active' : 'tab', attrs: { type: 'button' }, on: { click: () => this.inlineEditSetType(type) } },
+              {
+                class: type === pending.type ? 'tab active' : 'tab',
+                attrs: { type: 'button' },
+                on: { click: () => this.inlineEditSetType(type) },
+              },
               _icon(icon),
               label,
             ),
