@@ -118,6 +118,89 @@ export interface BackupDocument {
 
 export type ToastType = 'success' | 'error' | 'info' | 'warning';
 
+/** One day of the spending forecast; the first row is tomorrow. */
+export interface ForecastRow {
+  /** Calendar day "YYYY-MM-DD". */
+  date: string;
+  /** Expected expense total of the day, never negative, not rounded. */
+  predictedAmount: number;
+  /** 0.9 falling by 0.06 a day to a floor of 0.4 for the network, 0.25 for the fallback. */
+  confidence: number;
+  /** "Sun" to "Sat". */
+  dayOfWeek: string;
+}
+
+export type AnomalySeverity = 'mild' | 'moderate' | 'severe';
+
+export interface AnomalyThresholds {
+  mild: number;
+  moderate: number;
+  severe: number;
+}
+
+/** Mean, population standard deviation and thresholds of the expense amounts of one weekday. */
+export interface WeekdayStats {
+  mean: number;
+  stdDev: number;
+  thresholds: AnomalyThresholds;
+}
+
+/** Overall expense statistics: built from the entries (no thresholds) or the fixed fallback (with them). */
+export interface AnomalyStats {
+  trained: true;
+  mean: number;
+  stdDev: number;
+  thresholds?: AnomalyThresholds;
+}
+
+/** An unusually large expense of the last week: the entry, then what was found. */
+export type AnomalyFinding = ListedEntry & {
+  severity: AnomalySeverity;
+  /** Category id, "_" and the severity. */
+  anomalyKey: string;
+  /** Whole percent above the mean used, as text. */
+  deviationPercent: string;
+  categoryName: string;
+};
+
+/** An expense category that behaves like a monthly bill. */
+export interface RecurringBill {
+  /** The category id. */
+  id: string;
+  name: string;
+  avg: number;
+  /** Score in points: 60, 70, 80, 90 or 100. */
+  confidence: number;
+  dayOfMonth: number;
+  occurrences: number;
+  lastDate: string;
+  /** "YYYY-MM-DD". */
+  nextEstimate: string;
+}
+
+export interface BillCalendarItem {
+  name: string;
+  estimatedAmount: number;
+  confidence: number;
+}
+
+/** A day of the bill calendar that has at least one bill. */
+export interface BillCalendarDay {
+  date: string;
+  dayOfWeek: string;
+  bills: BillCalendarItem[];
+  totalEstimate: number;
+}
+
+/** One year of the wealth projection, whole numbers; row 0 is the present. */
+export interface ProjectionRow {
+  year: number;
+  total: number;
+  principal: number;
+  earnings: number;
+  monthlyContribution: number;
+}
+
 /** What the sentence parser reads from one sentence. */
 export interface ParseResult {
   type: EntryType;
