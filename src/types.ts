@@ -118,6 +118,47 @@ export interface BackupDocument {
 
 export type ToastType = 'success' | 'error' | 'info' | 'warning';
 
+/** What a quick-entry sentence was read as: the preview's starting point. */
+export interface QuickParse {
+  type: EntryType;
+  /** Above 0. */
+  amount: number;
+  categoryId: string | null;
+  /** The category's name, or the label "Select category". */
+  categoryName: string;
+  /** The words that were to name the category, when none was found. */
+  categoryHint: string | null;
+  /** Local calendar day "YYYY-MM-DD". */
+  date: string;
+  /** 0 to 1. */
+  confidence: number;
+  /** Only sentences read by a pattern carry it. */
+  isWithdrawal?: boolean;
+  needsConfirmation: boolean;
+}
+
+/** The quick entry shown in the preview: the parse with the user's edits and what was first suggested. */
+export interface PendingQuickEntry extends Omit<QuickParse, 'categoryName'> {
+  /** Null once a type change has cleared the category. */
+  categoryName: string | null;
+  originalText: string;
+  _aiSuggestedCategoryId: string | null;
+  _aiSuggestedType: EntryType;
+  _aiSuggestedAmount: number;
+  _userSelectedCategory: boolean;
+  _isEditing: boolean;
+  _userCorrectedType?: boolean;
+  _userCorrectedAmount?: boolean;
+  _userCorrectedDate?: boolean;
+}
+
+/** Memory-only counters of the category learning. */
+export interface LearningStats {
+  totalCorrections: number;
+  lastLearnedAt: string | null;
+  mappingsCount: number;
+}
+
 /** One day of the spending forecast; the first row is tomorrow. */
 export interface ForecastRow {
   /** Calendar day "YYYY-MM-DD". */
@@ -199,34 +240,6 @@ export interface ProjectionRow {
   principal: number;
   earnings: number;
   monthlyContribution: number;
-}
-
-/** What the sentence parser reads from one sentence. */
-export interface ParseResult {
-  type: EntryType;
-  amount: number;
-  categoryId: string | null;
-  /** The category's name, or "Select category" when none was found. */
-  categoryName: string | null;
-  /** The words that were to name the category when none was found. */
-  categoryHint: string | null;
-  date: string;
-  confidence: number;
-  isWithdrawal?: boolean;
-  needsConfirmation: boolean;
-}
-
-/** The one quick entry awaiting Confirm: the parse, edited in place, and what the parse first suggested. */
-export interface PendingQuickEntry extends ParseResult {
-  originalText: string;
-  _aiSuggestedCategoryId: string | null;
-  _aiSuggestedType: EntryType;
-  _aiSuggestedAmount: number;
-  _userSelectedCategory: boolean;
-  _isEditing: boolean;
-  _userCorrectedType?: boolean;
-  _userCorrectedAmount?: boolean;
-  _userCorrectedDate?: boolean;
 }
 
 /** The outcome of one voice recognition. */

@@ -4,12 +4,12 @@ import { DB } from '../core/db';
 import { DEFAULT_CATEGORIES } from '../core/default-categories';
 import { storage } from '../core/storage';
 import { settle, startPage } from '../test-app';
-import type { Entry, ParseResult, PendingQuickEntry } from '../types';
+import type { Entry, QuickParse, PendingQuickEntry } from '../types';
 import { QUICK_ENTRY_IDLE_MS, quickEntryOps } from './quick-entry';
 
 const NOW = new Date('2026-03-16T12:00:00');
 
-const foodParse: ParseResult = {
+const foodParse: QuickParse = {
   type: 'expense',
   amount: 500,
   categoryId: 'cat-1',
@@ -22,13 +22,13 @@ const foodParse: ParseResult = {
 };
 
 /** The quick-entry operations on a stand-in engine whose parse gives `parse`. */
-function engine(parse: ParseResult | null = foodParse) {
+function engine(parse: QuickParse | null = foodParse) {
   return {
     ...quickEntryOps,
     _pendingEntry: null as PendingQuickEntry | null,
     _quickEntryCleanupTimer: null as ReturnType<typeof setTimeout> | null,
     parseNaturalLanguage: vi.fn(async (_text: string) => (parse ? structuredClone(parse) : null)),
-    _extractDescription: vi.fn((_text: string, _parsed: ParseResult) => 'described'),
+    _extractDescription: vi.fn((_text: string, _parsed: QuickParse) => 'described'),
     _learnFromCorrections: vi.fn(async (_pending: PendingQuickEntry, _entry: Entry) => {}),
   };
 }
