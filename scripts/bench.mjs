@@ -3,6 +3,7 @@
 // screens on the data set it leaves behind, each figure next to its target.
 import { chromium } from '@playwright/test';
 import { runDataBench } from '../bench/data-bench.mjs';
+import { runParserBench } from '../bench/parser-bench.mjs';
 import { benchHistoryFilter, benchHistorySearch, benchMonthly, benchStartup, STARTUP_PROBE } from '../bench/screen-bench.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { startServer } from './serve.mjs';
@@ -50,6 +51,11 @@ try {
       .join(', ');
     const verdict = `${s.ms <= s.target ? 'met' : 'MISSED'} (≤ ${s.target})`;
     console.log(`${s.name.padEnd(screenWidth)}  ${s.ms.toFixed(1).padStart(9)}  ${verdict.padEnd(14)}  ${work}`);
+  }
+
+  console.log(`\nQuick-entry parse, median of ${SCREEN_ROUNDS} rounds`);
+  for (const p of await page.evaluate(runParserBench, { rounds: SCREEN_ROUNDS })) {
+    console.log(`${p.name.padEnd(44)}  ${p.ms.toFixed(2).padStart(9)}  ${p.ms <= p.target ? 'met' : 'MISSED'} (≤ ${p.target})`);
   }
 } finally {
   await browser.close();

@@ -11,21 +11,33 @@ import type {
   AnomalyStats,
   AnomalyThresholds,
   BillCalendarDay,
+  Category,
+  Entry,
+  EntryType,
   ForecastRow,
   ListedEntry,
   PendingQuickEntry,
   ProjectionRow,
+  QuickParse,
   RecurringBill,
+  SettingRecord,
   WeekdayStats,
 } from '../types';
+import { quickEntryOps } from '../ui/quick-entry';
+import { type Recognizer, voiceInputOps } from '../ui/voice-input';
+import { localDateText } from '../utils/helpers';
 import { buildStats, FALLBACK_STATS, detectAnomalies as findAnomalies } from './engine/anomalies';
 import { billCalendar, findRecurring, nextBillDate } from './engine/bills';
 import { expensesOf } from './engine/days';
+import { type DescribedParse, extractDescription } from './engine/description';
 import { fallbackForecast, forecastWindow, rollForecast, trainingSums, trainingWindows } from './engine/forecast';
+import { categoryKeywords } from './engine/keywords';
+import { LearnedMappings, learnFromCorrections } from './engine/mappings';
+import { type CategoryMatch, matchCategory } from './engine/matcher';
 import { buildNetwork, fitNetwork, predictNext } from './engine/network';
+import { freeformParse, type ParseContext, parseSentence } from './engine/parser';
+import { categoryFence, type PlausibilityInput, plausibility } from './engine/plausibility';
 import { wealthProjection } from './engine/projection';
-import { quickEntryOps } from '../ui/quick-entry';
-import { type Recognizer, voiceInputOps } from '../ui/voice-input';
 import { loadTensorLibrary, type SequentialModel, tensorLibrary } from './engine/tensor-library';
 import { showToast } from './toast';
 
@@ -35,6 +47,24 @@ export const TENSOR_WAIT_MS = 5000;
 export const TENSOR_POLL_MS = 100;
 /** Fewer days with expenses than this fit no network. */
 const MIN_TRAINING_DAYS = 10;
+
+/** The learned category mappings of this page load, kept in the settings record "category_mappings". */
+const learnedMappings = new LearnedMappings(
+  { get: (id) => DB.get<SettingRecord>('settings', id), put: (record) => DB.put('settings', record) },
+  (id) => STATE.categories.find((c) => c.id === id)?.name,
+);
+
+/** What a parse reads: the page state, the in-memory mappings and the engine's readiness, at this moment. */
+function parseContext(): ParseContext {
+  return {
+    categories: STATE.categories,
+    entries: STATE.entries,
+    mappings: learnedMappings.view,
+    initialized: Orvix.initialized,
+    hasAnomalyStats: Boolean(Orvix.models.anomalyStats),
+    now: new Date(),
+  };
+}
 
 export const Orvix = {
   // ── State ────────────────────────────────────────────────────────────────────────────
@@ -46,13 +76,20 @@ export const Orvix = {
 
   // Quick-entry state
   _pendingEntry: null as PendingQuickEntry | null,
-  _userCategoryMappings: null as Record<string, string> | null,
-  _userCategoryMappingsLoaded: false,
+  /** The in-memory copy of the learned mappings: none until the first read. */
+  get _userCategoryMappings(): Map<string, string> | null {
+    return learnedMappings.current;
+  },
+  get _userCategoryMappingsLoaded(): boolean {
+    return learnedMappings.loaded;
+  },
   _quickEntryCleanupTimer: null as ReturnType<typeof setTimeout> | null,
   _recognition: null as Recognizer | null,
   _voiceActive: false,
   /** Memory-only counters of the category learning. */
-  _learningStats: { totalCorrections: 0, lastLearnedAt: null as string | null, mappingsCount: 0 },
+  get _learningStats() {
+    return learnedMappings.stats;
+  },
 
   models: {
     predictor: null as SequentialModel | null,
@@ -80,6 +117,8 @@ export const Orvix = {
       this.initialized = true;
       return;
     }
+    await this._ensureUserCategoryMappingsLoaded();
+    console.log(`🧠 AI Knowledge Base: ${this._learningStats.mappingsCount} learned patterns`);
     void loadTensorLibrary();
     await this._waitForTensorLibrary(TENSOR_WAIT_MS);
     if (!tensorLibrary()) {
@@ -90,6 +129,7 @@ export const Orvix = {
       if (expenses.length >= this.config.minDataPoints) await this._trainPredictor();
       this._initAnomalyDetector();
       this.initialized = true;
+      this._initMainModalListener();
     } catch (err) {
       console.error('[Orvix] Initialization failed:', err);
       this._initFallback();
@@ -217,8 +257,95 @@ export const Orvix = {
   },
 
   // ── Category matcher and learned mappings ────────────────────────────────────────────
+  /** The best category of `type` (every type when none) for the words of a sentence. */
+  _advancedCategoryMatcher(text: string, type?: EntryType): CategoryMatch {
+    return matchCategory(text, type, STATE.categories, learnedMappings.view);
+  },
+
+  _getCategoryKeywords(category: Category): readonly string[] {
+    return categoryKeywords(category);
+  },
+
+  /** Reads the stored mappings into memory; an empty map when the read fails. */
+  _getUserCategoryMappings(): Promise<Map<string, string>> {
+    return learnedMappings.getAll();
+  },
+
+  _saveCategoryMapping(text: string, categoryId: string): Promise<void> {
+    return learnedMappings.save(text, categoryId);
+  },
+
+  /** The first call of a page load reads the mappings; later calls return at once. */
+  _ensureUserCategoryMappingsLoaded(): Promise<void> {
+    return learnedMappings.ensureLoaded();
+  },
+
+  /** Maps the words of a confirmed sentence to the category the entry was saved under. */
+  _learnFromCorrections(pending: PendingQuickEntry, entry: Entry): Promise<void> {
+    return learnFromCorrections(learnedMappings, pending, entry);
+  },
+
+  /** Console aid: the learned mappings and the counters. */
+  debugShowMappings(): Promise<Map<string, string>> {
+    return learnedMappings.debugShow();
+  },
+
+  /** Console aid: learns "pizza" for "cat-1" in the real store, then shows what the matcher makes of it. */
+  async testLearning(): Promise<void> {
+    const today = localDateText();
+    const sample: PendingQuickEntry = {
+      type: 'expense',
+      amount: 500,
+      categoryId: 'cat-1',
+      categoryName: STATE.categories.find((c) => c.id === 'cat-1')?.name ?? 'cat-1',
+      categoryHint: null,
+      date: today,
+      confidence: 0.5,
+      isWithdrawal: false,
+      needsConfirmation: true,
+      originalText: 'spent 500 on pizza',
+      _aiSuggestedCategoryId: 'cat-3',
+      _aiSuggestedType: 'expense',
+      _aiSuggestedAmount: 300,
+      _userSelectedCategory: true,
+      _isEditing: false,
+      _userCorrectedAmount: true,
+    };
+    this._pendingEntry = sample;
+    const entry: Entry = { id: `entry-${Date.now()}`, amount: 500, categoryId: 'cat-1', date: today, description: '', type: 'expense' };
+    await this._learnFromCorrections(sample, entry);
+    await this.debugShowMappings();
+    const match = this._advancedCategoryMatcher('pizza', 'expense');
+    console.log(`🧪 "pizza" → ${match.category?.name ?? 'No match'} (${Math.round(match.confidence * 100)}%)`);
+    this._pendingEntry = null;
+  },
 
   // ── Sentence parser ──────────────────────────────────────────────────────────────────
+  /** Reads a sentence into a quick entry, or none when nothing in it is understood. */
+  async parseNaturalLanguage(text: string, type?: EntryType): Promise<QuickParse | null> {
+    // The first parse of a page load waits for the mappings, so that it reads as every later one.
+    await this._ensureUserCategoryMappingsLoaded();
+    return parseSentence(text, type, parseContext());
+  },
+
+  /** How much a parse looks like the user's usual entries, 0 to 1. */
+  _validateWithAI(parsed: PlausibilityInput): number {
+    return plausibility(parsed, parseContext());
+  },
+
+  _getCategoryStats(categoryId: string): { min: number; max: number } | null {
+    return categoryFence(categoryId, STATE.entries);
+  },
+
+  /** The description a confirmed quick entry is stored with. */
+  _extractDescription(text: string | null | undefined, parsed: DescribedParse): string {
+    return extractDescription(text, parsed);
+  },
+
+  /** The free-form reading of a lower-cased, trimmed sentence. */
+  _freeformParse(text: string, type?: EntryType): QuickParse | null {
+    return freeformParse(text, type, parseContext());
+  },
 
   // ── Quick-entry dialog ───────────────────────────────────────────────────────────────
   ...quickEntryOps,

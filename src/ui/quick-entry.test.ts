@@ -4,7 +4,7 @@ import { DB } from '../core/db';
 import { DEFAULT_CATEGORIES } from '../core/default-categories';
 import { storage } from '../core/storage';
 import { settle, startPage } from '../test-app';
-import type { Entry, QuickParse, PendingQuickEntry } from '../types';
+import type { Entry, PendingQuickEntry, QuickParse } from '../types';
 import { QUICK_ENTRY_IDLE_MS, quickEntryOps } from './quick-entry';
 
 const NOW = new Date('2026-03-16T12:00:00');

@@ -4,8 +4,9 @@
 import { APP, STATE } from '../config';
 import { DB } from '../core/db';
 import { TotalsDB } from '../core/totals';
+import type { DescribedParse } from '../modules/engine/description';
 import { showToast } from '../modules/toast';
-import type { Category, Entry, EntryType, QuickParse, PendingQuickEntry } from '../types';
+import type { Category, Entry, EntryType, PendingQuickEntry, QuickParse } from '../types';
 import { localDateText } from '../utils/helpers';
 import { categoryColor, categoryIcon, el } from './dom';
 import { closeModal } from './modals';
@@ -31,7 +32,7 @@ export interface QuickEntryHost {
   _pendingEntry: PendingQuickEntry | null;
   _quickEntryCleanupTimer: ReturnType<typeof setTimeout> | null;
   parseNaturalLanguage(text: string, type?: EntryType): Promise<QuickParse | null>;
-  _extractDescription(text: string, parsed: QuickParse): string;
+  _extractDescription(text: string, parsed: DescribedParse): string;
   _learnFromCorrections(pending: PendingQuickEntry, entry: Entry): Promise<void>;
   _renderQuickEntryPreview(pending: PendingQuickEntry): void;
   _renderPreviewMode(pending: PendingQuickEntry): HTMLElement;

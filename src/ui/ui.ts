@@ -19,8 +19,8 @@ import {
 } from './entry-form';
 import { onFilterChange, renderHistory, renderHistoryItem } from './history';
 import { closeModal, showModal } from './modals';
-import { bindQuickEntryField } from './quick-entry';
 import { applyMonthlyFilter, changeMonthlyPage, renderMonthly, toggleMonthlyBreakdown } from './monthly';
+import { bindQuickEntryField } from './quick-entry';
 import { bindColorPicker, bindSettingsTabs, setDarkMode, updateGradientUI } from './theme';
 import { setUIReference } from './ui-reference';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB } from '../../core/db';
-import { freshDatabase } from '../../test-db';
-import type { Entry, PendingQuickEntry, SettingRecord } from '../../types';
+import { expenseOn, freshDatabase } from '../../test-db';
+import type { PendingQuickEntry, SettingRecord } from '../../types';
 import { LearnedMappings, learnFromCorrections, learningTexts, MAPPINGS_RECORD_ID, type SettingsRecords } from './mappings';
 
 /** A settings store in memory that counts its calls and can be made to fail. */
@@ -43,14 +43,7 @@ const pending = (fields: Partial<PendingQuickEntry>): PendingQuickEntry => ({
   ...fields,
 });
 
-const saved = (categoryId: string): Entry => ({
-  id: 'entry-1',
-  amount: 500,
-  categoryId,
-  date: '2026-12-28',
-  description: '',
-  type: 'expense',
-});
+const saved = (categoryId: string) => expenseOn('2026-12-28', 500, { categoryId });
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CATEGORIES } from '../../core/default-categories';
+import { expenseOn } from '../../test-db';
 import type { Category, EntryType, QuickParse } from '../../types';
 import { freeformParse, type ParseContext, parseSentence, readAmount } from './parser';
 
@@ -80,9 +81,11 @@ describe('parseSentence with the default categories, on a Monday', () => {
     ['salary 5000', 'revenue', 5000, 'Salary', '2026-12-28', undefined, false],
     ['500 on snacks', 'expense', 500, null, '2026-12-28', undefined, true],
     ['spent 500 on café', 'expense', 500, null, '2026-12-28', undefined, true],
+    ['spent 500 on \u017ftuff', 'expense', 500, null, '2026-12-28', undefined, true],
     ['  spent 500 on food', 'expense', 500, 'Food', '2026-12-28', undefined, false],
     ['spent . on food last 7', 'expense', 7, 'Food', '2026-12-28', undefined, false],
     ['1e3 for rent yesterday', 'expense', 1000, null, '2026-12-27', undefined, true],
+    ['1e400 then 25 for food', 'expense', 25, 'Food', '2026-12-28', undefined, false],
     ['bonus 2000 tomorrow', 'revenue', 2000, null, '2026-12-28', undefined, true],
     ['fund 300 stocks', 'savings', 300, 'Stocks', '2026-12-28', undefined, false],
   ])('%j', async (sentence, type, amount, category, date, withdrawal, confirm) => {
@@ -133,6 +136,8 @@ describe('parseSentence with the default categories, on a Monday', () => {
     const ctx = context(at(MONDAY), { categories });
     expect(parseSentence('spent 500 on food', undefined, ctx)?.categoryId).toBe('cat-1');
     expect(parseSentence('500 zz', undefined, ctx)?.categoryId).toBeNull();
+    const mapped = context(at(MONDAY), { categories, mappings: new Map([['gadgets', 'cat-x']]) });
+    expect(parseSentence('spent 5 on gadgets', undefined, mapped)).toMatchObject({ categoryId: 'cat-x', categoryName: 'cat-x' });
   });
 });
 
@@ -194,7 +199,7 @@ describe('freeformParse', () => {
 });
 
 it('raises the confidence of a pattern reading by its plausibility', () => {
-  const entries = [{ id: 'entry-1', amount: 1400, categoryId: '', date: '2026-12-01', description: '', type: 'expense' as const }];
+  const entries = [expenseOn('2026-12-01', 1400, { categoryId: '' })];
   const ctx = context(at(MONDAY), { initialized: true, hasAnomalyStats: true, entries });
   // No category found, and an earlier uncategorised expense within 10 % of the amount.
   expect(parseSentence('spent 1.5k on pizza', undefined, ctx)).toMatchObject({ confidence: 0.6, needsConfirmation: true });

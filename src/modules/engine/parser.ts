@@ -12,6 +12,9 @@ export interface ParseContext extends PlausibilityContext {
 
 export const NO_CATEGORY_LABEL = 'Select category';
 
+/** A category found through a mapping may have lost its name; the preview then shows its id. */
+const shownName = (category: Category): string => (typeof category.name === 'string' && category.name) || category.id;
+
 /** The patterns' backtracking grows faster than the length on long runs of blanks; longer sentences go free-form. */
 export const PATTERN_MAX_LENGTH = 500;
 
@@ -37,8 +40,9 @@ function sentencePattern(
   isWithdrawal = false,
 ): SentencePattern {
   const verb = verbs.map((v) => v.replace(' ', '\\s+')).join('|');
-  const source =
-    `^(?:${verb})\\s+([₹$€£¥]?\\s*[\\d,.]+[km]?)` + `(?:\\s+(?:${connectors.join('|')})\\b)?\\s*([a-z\\s]+?)(?:\\s*(${datePhrases}))?\\s*$`;
+  const amount = '([₹$€£¥]?\\s*[\\d,.]+[km]?)';
+  const connector = `(?:\\s+(?:${connectors.join('|')})\\b)?`;
+  const source = `^(?:${verb})\\s+${amount}${connector}\\s*([a-z\\s]+?)(?:\\s*(${datePhrases}))?\\s*$`;
   return { type, isWithdrawal, regex: new RegExp(source, 'i') };
 }
 
@@ -117,7 +121,7 @@ function patternParse(sentence: string, context: ParseContext): QuickParse | nul
       type: pattern.type,
       amount,
       categoryId,
-      categoryName: category ? category.name : NO_CATEGORY_LABEL,
+      categoryName: category ? shownName(category) : NO_CATEGORY_LABEL,
       categoryHint: category ? null : words || null,
       date: phraseDate(fit[3], context.now),
       confidence: Math.max(confidence, score),
@@ -147,9 +151,9 @@ const DATE_WORDS = new Set(['today', 'yesterday', 'tomorrow', 'last']);
 /** The free-form reading of a lower-cased, trimmed sentence; none without a plain number above 0. */
 export function freeformParse(sentence: string, preferredType: EntryType | undefined, context: ParseContext): QuickParse | null {
   const words = sentence.split(/\s+/);
-  const amountWord = words.find((w) => NUMBER_WORD.test(w));
-  const amount = amountWord === undefined ? Number.NaN : Number(amountWord);
-  if (!Number.isFinite(amount) || amount <= 0) return null;
+  const amountWord = words.find((w) => NUMBER_WORD.test(w) && Number.isFinite(Number(w)));
+  const amount = Number(amountWord);
+  if (amountWord === undefined || amount <= 0) return null;
 
   let type: EntryType = preferredType ?? 'expense';
   const typeWord = words.find((w) => FREEFORM_TYPE_KEYWORDS.has(w));
@@ -181,7 +185,7 @@ export function freeformParse(sentence: string, preferredType: EntryType | undef
     type,
     amount,
     categoryId: category?.id ?? null,
-    categoryName: category ? category.name : NO_CATEGORY_LABEL,
+    categoryName: category ? shownName(category) : NO_CATEGORY_LABEL,
     categoryHint: category ? null : hint || null,
     date: localDateShifted(context.now, words.find((w) => DATE_WORDS.has(w)) === 'yesterday' ? -1 : 0),
     confidence,

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Entry, EntryType } from '../../types';
+import { expenseOn } from '../../test-db';
+import type { EntryType } from '../../types';
 import { categoryFence, type PlausibilityContext, plausibility } from './plausibility';
 
-const entry = (categoryId: string, amount: number, type: EntryType = 'expense'): Entry => ({
-  id: `entry-${categoryId}-${amount}-${type}`,
-  amount,
-  categoryId,
-  date: '2026-12-01',
-  description: '',
-  type,
-});
+const entry = (categoryId: string, amount: number, type: EntryType = 'expense') => expenseOn('2026-12-01', amount, { categoryId, type });
 
 /** Local hours are read in the zone of the test run; UTC keeps the table's hours as written. */
 process.env.TZ = 'UTC';

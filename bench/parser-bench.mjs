@@ -1,0 +1,34 @@
+// Quick-entry parse timings inside the app's page, on the entries the data bench left in the
+// store: a long sentence read free-form, a sentence just short enough for the patterns that
+// is mostly blanks, and an ordinary sentence scored against every stored entry.
+
+// Runs inside the app's page: imports the app's own modules by their built file names.
+export async function runParserBench({ rounds }) {
+  const base = new URL('./js/', location.href);
+  const { DB } = await import(new URL('core/db.js', base).href);
+  const { parseSentence } = await import(new URL('modules/engine/parser.js', base).href);
+  const context = {
+    categories: await DB.getAllCategories(),
+    entries: await DB.getAllEntries(),
+    mappings: new Map(),
+    initialized: true,
+    hasAnomalyStats: true,
+    now: new Date(),
+  };
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const time = (sentence) => {
+    const runs = [];
+    for (let i = 0; i < rounds; i++) {
+      const started = performance.now();
+      parseSentence(sentence, undefined, context);
+      runs.push(performance.now() - started);
+    }
+    return median(runs);
+  };
+  const words = 'spent 500 on food and a coffee with friends downtown ';
+  return [
+    { name: 'parse of a 5,000-character sentence', ms: time(words.repeat(100).slice(0, 5000)), target: 50 },
+    { name: 'parse of 500 characters, mostly blanks', ms: time(`spent 500 on${' '.repeat(487)}!`), target: 50 },
+    { name: `parse scored against ${context.entries.length} entries`, ms: time('spent 500 on food yesterday'), target: 50 },
+  ];
+}
