@@ -25,7 +25,7 @@ async function say(page: Page, sentence: string): Promise<void> {
 function cells(page: Page): Promise<string[]> {
   return preview(page)
     .locator('.nlp-cell')
-    .evaluateAll((nodes) => nodes.map((n) => n.textContent?.replace(/\s+/g, ' ').trim() ?? ''));
+    .evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
 }
 
 test.describe('typed sentences', () => {
@@ -37,7 +37,7 @@ test.describe('typed sentences', () => {
     await expect(preview(page)).toBeVisible();
     await expect(preview(page).locator('.nlp-mode-label')).toHaveText('AI Interpretation');
     await expect(preview(page).locator('.nlp-badge')).toHaveText('100%');
-    expect(await cells(page)).toEqual(['Type Expense', 'Amount Rs 500', 'Category Food', 'Date Mon, Mar 16']);
+    expect(await cells(page)).toEqual(['TYPE Expense', 'AMOUNT Rs 500', 'CATEGORY Food', 'DATE Mon, Mar 16']);
     await expect(page.locator('#nlp-cat-chips')).toHaveCount(0);
     await expect(field(page)).toHaveValue('spent 500 on food');
 
@@ -81,7 +81,7 @@ test.describe('typed sentences', () => {
     await page.clock.runFor(800);
     await page.locator('#quick-entry-fab-main').click();
     await say(page, 'spent 20 on wibbles');
-    expect(await cells(page)).toContain('Category Shopping');
+    expect(await cells(page)).toContain('CATEGORY Shopping');
     await expect(page.locator('#nlp-cat-chips')).toHaveCount(0);
   });
 
@@ -105,7 +105,7 @@ test.describe('typed sentences', () => {
     await preview(page).getByRole('button', { name: 'Revenue' }).click();
     await expect(preview(page).locator('.tab.active')).toHaveText('Revenue');
     const cats = page.locator('#inline-edit-cats');
-    await expect(cats.getByRole('button')).toHaveText(['Salary', 'Freelance', 'Investment']);
+    await expect(cats.getByRole('button')).toHaveText(['Investment', 'Salary', 'Freelance']);
     await expect(cats.locator('.selected')).toHaveCount(0);
 
     const amount = page.locator('#inline-edit-amount');
@@ -120,7 +120,7 @@ test.describe('typed sentences', () => {
     await expect(cats.locator('.selected')).toHaveText('Freelance');
 
     await preview(page).getByRole('button', { name: 'Preview' }).click();
-    expect(await cells(page)).toEqual(['Type Revenue', 'Amount Rs 1,000', 'Category Freelance', 'Date Sun, Mar 15']);
+    expect(await cells(page)).toEqual(['TYPE Revenue', 'AMOUNT Rs 1,000', 'CATEGORY Freelance', 'DATE Sun, Mar 15']);
     await preview(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(toast(page, 'Entry saved!')).toBeVisible();
     const { revenue, expenses } = await readEntries(page);
@@ -187,7 +187,7 @@ test.describe('voice', () => {
     await voice.next({ result: 'spent 200 on food' });
     await page.locator('#voice-input-btn').click();
     await expect(field(page)).toHaveValue('spent 200 on food');
-    expect(await cells(page)).toContain('Amount Rs 200');
+    expect(await cells(page)).toContain('AMOUNT Rs 200');
     await expect(page.locator('#voice-input-btn')).toHaveCSS('background-color', 'rgb(34, 197, 94)');
     expect(await voice.tones()).toEqual([440, 880]);
     await page.clock.runFor(1000);
