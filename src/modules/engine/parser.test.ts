@@ -55,6 +55,8 @@ describe('parseSentence with the default categories, on a Monday', () => {
     ['spent 500 on food last Friday', 'expense', 500, 'Food', '2026-12-25', false, false],
     ['spent 500 on food last week', 'expense', 500, 'Food', '2026-12-28', false, false],
     ['paid 1200 insurance', 'expense', 1200, null, '2026-12-28', false, true],
+    ['spent 500 yesterday', 'expense', 500, null, '2026-12-27', false, true],
+    ['spent 500 on  last sunday', 'expense', 500, null, '2026-12-27', false, true],
     // Amounts.
     ['spent 1.5k on pizza', 'expense', 1500, null, '2026-12-28', false, true],
     ['spent 5K on food', 'expense', 5000, 'Food', '2026-12-28', false, false],
@@ -66,6 +68,7 @@ describe('parseSentence with the default categories, on a Monday', () => {
     ['earned 5k via freelance yesterday', 'revenue', 5000, 'Freelance', '2026-12-27', false, false],
     ['got £300 as investment', 'revenue', 300, 'Investment', '2026-12-28', false, false],
     ['received 500 from salary last monday', 'revenue', 500, 'Salary', '2026-12-28', false, false],
+    ['got 300 yesterday', 'revenue', 300, null, '2026-12-27', false, true],
     // Savings, with two-word verbs over several blanks.
     ['invested 5000 in stocks', 'savings', 5000, 'Stocks', '2026-12-28', false, false],
     ['invested 500 into stocks', 'savings', 500, 'Stocks', '2026-12-28', false, false],
@@ -109,6 +112,7 @@ describe('parseSentence with the default categories, on a Monday', () => {
       categoryHint: 'pizza',
     });
     expect(parseSentence('spent 500', undefined, ctx)).toMatchObject({ confidence: 0.2, categoryHint: null });
+    expect(parseSentence('spent 500 yesterday', undefined, ctx)).toMatchObject({ confidence: 0.5, categoryHint: null });
     expect(parseSentence('500 on snacks', undefined, ctx)).toMatchObject({ confidence: 0.2, categoryHint: 'snacks' });
     expect(parseSentence('salary 5000', undefined, ctx)).toMatchObject({ confidence: 0.6 });
     expect(parseSentence('500 for food', undefined, ctx)).toMatchObject({ confidence: 0.7, categoryId: 'cat-1' });

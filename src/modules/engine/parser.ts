@@ -42,7 +42,9 @@ function sentencePattern(
   const verb = verbs.map((v) => v.replace(' ', '\\s+')).join('|');
   const amount = '([₹$€£¥]?\\s*[\\d,.]+[km]?)';
   const connector = `(?:\\s+(?:${connectors.join('|')})\\b)?`;
-  const source = `^(?:${verb})\\s+${amount}${connector}\\s*([a-z\\s]+?)(?:\\s*(${datePhrases}))?\\s*$`;
+  // The blanks before the category words are lazy too, so that "spent 500 yesterday" leaves the
+  // category words a single blank and the date phrase its word.
+  const source = `^(?:${verb})\\s+${amount}${connector}\\s*?([a-z\\s]+?)(?:\\s*(${datePhrases}))?\\s*$`;
   return { type, isWithdrawal, regex: new RegExp(source, 'i') };
 }
 

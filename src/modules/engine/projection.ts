@@ -31,7 +31,7 @@ export function wealthProjection(entries: readonly Entry[], settings: Projection
     .sort((a, b) => a.day.instant - b.day.instant);
   const deposited = deposits.reduce((sum, d) => sum + d.amount, 0);
   const initial = usableAmount(settings.initInvestmentBalance) ?? 0;
-  let total = deposited + (initial > 0 ? initial : 0);
+  let total = deposited + Math.max(initial, 0);
   let principal = total;
   if (total <= 0 && !deposits.length) return null;
 
