@@ -8,6 +8,8 @@ import type { Entry, PendingQuickEntry, QuickParse } from '../types';
 import { QUICK_ENTRY_IDLE_MS, quickEntryOps } from './quick-entry';
 
 const NOW = new Date('2026-03-16T12:00:00');
+/** The fields of an entry record, in the order every writer stores them. */
+const ENTRY_FIELDS = ['id', 'amount', 'categoryId', 'date', 'description', 'type', 'isWithdrawal', 'createdAt', 'updatedAt'];
 
 const foodParse: QuickParse = {
   type: 'expense',
@@ -112,17 +114,7 @@ describe('confirm', () => {
     await e.processQuickEntry('spent 500 on food');
     await e.confirmQuickEntry();
     const [stored] = await allEntries();
-    expect(Object.keys(stored)).toEqual([
-      'id',
-      'amount',
-      'categoryId',
-      'date',
-      'description',
-      'type',
-      'isWithdrawal',
-      'createdAt',
-      'updatedAt',
-    ]);
+    expect(Object.keys(stored)).toEqual(ENTRY_FIELDS);
     expect(stored).toMatchObject({ amount: 500, categoryId: 'cat-1', date: '2026-03-16', description: 'described', isWithdrawal: false });
     expect(await storage.get('totals_daily', '2026-03-16')).toMatchObject({ expense: 500, count: 1 });
     expect(e._learnFromCorrections).toHaveBeenCalledWith(expect.objectContaining({ originalText: 'spent 500 on food' }), stored);

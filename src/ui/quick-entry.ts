@@ -122,6 +122,19 @@ function _moveSelected(containerId: string, categoryId: string): void {
   }
 }
 
+/** The user's pick of a category chip; null (and nothing changed) with no pending entry or no such category. */
+function _pickCategory(host: QuickEntryHost, categoryId: string, chipsId: string): Category | null {
+  const pending = host._pendingEntry;
+  const category = _categoryById(categoryId);
+  if (!pending || !category) return null;
+  pending.categoryId = category.id;
+  pending.categoryName = category.name;
+  pending.needsConfirmation = false;
+  pending._userSelectedCategory = true;
+  _moveSelected(chipsId, category.id);
+  return category;
+}
+
 function _actions(host: QuickEntryHost, confirmLabel: string): HTMLElement {
   return el(
     'div',
@@ -433,15 +446,7 @@ export const quickEntryOps = {
   },
 
   inlineEditSetCategory(this: QuickEntryHost, categoryId: string): void {
-    const pending = this._pendingEntry;
-    const category = _categoryById(categoryId);
-    if (!pending || !category) return;
-    pending.categoryId = category.id;
-    pending.categoryName = category.name;
-    pending.needsConfirmation = false;
-    pending._userSelectedCategory = true;
-    _moveSelected('inline-edit-cats', category.id);
-    this._scheduleQuickEntryCleanup();
+    if (_pickCategory(this, categoryId, 'inline-edit-cats')) this._scheduleQuickEntryCleanup();
   },
 
   inlineEditSetDate(this: QuickEntryHost, value: string): void {
@@ -456,16 +461,10 @@ export const quickEntryOps = {
   },
 
   setQuickEntryCategory(this: QuickEntryHost, categoryId: string): void {
-    const pending = this._pendingEntry;
-    const category = _categoryById(categoryId);
-    if (!pending || !category) return;
-    pending.categoryId = category.id;
-    pending.categoryName = category.name;
-    pending.needsConfirmation = false;
-    pending._userSelectedCategory = true;
+    const category = _pickCategory(this, categoryId, 'nlp-cat-chips');
+    if (!category) return;
     const name = _byId('nlp-cat-name');
     if (name) name.textContent = category.name ?? '';
-    _moveSelected('nlp-cat-chips', category.id);
     this._scheduleQuickEntryCleanup();
   },
 
