@@ -166,7 +166,9 @@ export interface QuickParse {
 }
 
 /** The quick entry shown in the preview: the parse with the user's edits and what was first suggested. */
-export interface PendingQuickEntry extends QuickParse {
+export interface PendingQuickEntry extends Omit<QuickParse, 'categoryName'> {
+  /** Null once a type change has cleared the category. */
+  categoryName: string | null;
   originalText: string;
   _aiSuggestedCategoryId: string | null;
   _aiSuggestedType: EntryType;
@@ -269,4 +271,12 @@ export interface ProjectionRow {
   principal: number;
   earnings: number;
   monthlyContribution: number;
+}
+
+/** The outcome of one voice recognition. */
+export interface VoiceResult {
+  transcript: string | null;
+  noSpeech?: true;
+  aborted?: true;
+  timeout?: true;
 }

@@ -23,11 +23,13 @@ import type {
   SettingRecord,
   WeekdayStats,
 } from '../types';
+import { quickEntryOps } from '../ui/quick-entry';
+import { type Recognizer, voiceInputOps } from '../ui/voice-input';
 import { localDateText } from '../utils/helpers';
 import { buildStats, FALLBACK_STATS, detectAnomalies as findAnomalies } from './engine/anomalies';
 import { billCalendar, findRecurring, nextBillDate } from './engine/bills';
 import { expensesOf } from './engine/days';
-import { extractDescription } from './engine/description';
+import { type DescribedParse, extractDescription } from './engine/description';
 import { fallbackForecast, forecastWindow, rollForecast, trainingSums, trainingWindows } from './engine/forecast';
 import { categoryKeywords } from './engine/keywords';
 import { LearnedMappings, learnFromCorrections } from './engine/mappings';
@@ -73,7 +75,7 @@ export const Orvix = {
   retrainTimeout: null as ReturnType<typeof setTimeout> | null,
 
   // Quick-entry state
-  _pendingEntry: null as unknown,
+  _pendingEntry: null as PendingQuickEntry | null,
   /** The in-memory copy of the learned mappings: none until the first read. */
   get _userCategoryMappings(): Map<string, string> | null {
     return learnedMappings.current;
@@ -82,7 +84,7 @@ export const Orvix = {
     return learnedMappings.loaded;
   },
   _quickEntryCleanupTimer: null as ReturnType<typeof setTimeout> | null,
-  _recognition: null as unknown,
+  _recognition: null as Recognizer | null,
   _voiceActive: false,
   /** Memory-only counters of the category learning. */
   get _learningStats() {
@@ -127,6 +129,7 @@ export const Orvix = {
       if (expenses.length >= this.config.minDataPoints) await this._trainPredictor();
       this._initAnomalyDetector();
       this.initialized = true;
+      this._initMainModalListener();
     } catch (err) {
       console.error('[Orvix] Initialization failed:', err);
       this._initFallback();
@@ -335,7 +338,7 @@ export const Orvix = {
   },
 
   /** The description a confirmed quick entry is stored with. */
-  _extractDescription(text: string | null | undefined, parsed: Pick<QuickParse, 'categoryId' | 'categoryName'>): string {
+  _extractDescription(text: string | null | undefined, parsed: DescribedParse): string {
     return extractDescription(text, parsed);
   },
 
@@ -345,8 +348,10 @@ export const Orvix = {
   },
 
   // ── Quick-entry dialog ───────────────────────────────────────────────────────────────
+  ...quickEntryOps,
 
   // ── Voice input ──────────────────────────────────────────────────────────────────────
+  ...voiceInputOps,
 
   // ── Dismiss memory ───────────────────────────────────────────────────────────────────
   /** Remembers a dismissed card's key for good; a key already known changes nothing. */

@@ -20,6 +20,7 @@ import {
 import { onFilterChange, renderHistory, renderHistoryItem } from './history';
 import { closeModal, showModal } from './modals';
 import { applyMonthlyFilter, changeMonthlyPage, renderMonthly, toggleMonthlyBreakdown } from './monthly';
+import { bindQuickEntryField } from './quick-entry';
 import { bindColorPicker, bindSettingsTabs, setDarkMode, updateGradientUI } from './theme';
 import { setUIReference } from './ui-reference';
 
@@ -108,6 +109,7 @@ const BINDERS: ReadonlyArray<() => void> = [
   bindImportFile,
   bindSettingsTabs,
   fillAboutDialog,
+  bindQuickEntryField,
 ];
 
 export const UI = {

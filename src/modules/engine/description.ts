@@ -1,6 +1,6 @@
 // The description a confirmed quick entry is stored with: its sentence without the verb, the
 // amounts and the small words, so "spent 500 on my phone bill" keeps "My phone bill".
-import type { QuickParse } from '../../types';
+import type { PendingQuickEntry } from '../../types';
 
 const FILLER_VERBS =
   /\b(?:spent|paid|bought|purchased|received|earned|got|made|collected|invested|saved|deposited|put|withdrew|took\s+out|pulled|gave|charged)\b/g;
@@ -9,11 +9,14 @@ const AMOUNTS = /[₹$€£¥]?\s*\d+(?:[.,]\d+)?(?:\s*(?:k|thousand|m|million)\
 const FILLER_WORDS = /\b(?:on|for|at|in|from|via|as|to|into|the|a|an|today|yesterday|tomorrow)\b/g;
 const LAST_AND_WORD = /\blast\s+\w+/g;
 
+/** A parse, or the pending entry it became (whose category a type change may have cleared). */
+export type DescribedParse = Pick<PendingQuickEntry, 'categoryId' | 'categoryName'>;
+
 const capitalized = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
 
-export function extractDescription(sentence: string | null | undefined, parsed: Pick<QuickParse, 'categoryId' | 'categoryName'>): string {
+export function extractDescription(sentence: string | null | undefined, parsed: DescribedParse): string {
   // "Select category" is the preview's label, not a name: an entry saved without a pick keeps its own words.
-  const categoryName = parsed.categoryId ? parsed.categoryName : '';
+  const categoryName = parsed.categoryId ? (parsed.categoryName ?? '') : '';
   const original = (sentence ?? '').trim();
   if (!original) return categoryName || 'Quick entry';
   const rest = original
