@@ -20,6 +20,14 @@ const settingsTab = (label: string) => async (page: Page) => {
   await page.locator('#settings-tabs').getByRole('tab', { name: label }).click();
 };
 
+/** Opens the quick-entry dialog (as its floating button does once switched on) and reads a sentence. */
+async function quickEntrySentence(page: Page, sentence: string): Promise<void> {
+  await page.evaluate(() => window.showModal('quick-entry-modal'));
+  await page.locator('#nlp-input').fill(sentence);
+  await page.locator('#nlp-input').press('Enter');
+  await expect(page.locator('#nlp-preview')).toBeVisible();
+}
+
 const PAGES: View[] = [
   { name: 'dashboard', start: 'dashboard', root: '#page-dashboard' },
   { name: 'history', start: 'history', root: '#page-history' },
@@ -67,6 +75,33 @@ const DIALOGS: View[] = [
     start: 'dashboard',
     open: (page) => page.evaluate(() => window.showModal('sync-reminder-modal')),
     root: '#sync-reminder-modal',
+  },
+  {
+    name: 'quick entry, preview',
+    start: 'dashboard',
+    open: (page) => quickEntrySentence(page, 'spent 500 on wibbles'),
+    root: '#quick-entry-modal',
+  },
+  {
+    name: 'quick entry, edit mode',
+    start: 'dashboard',
+    open: async (page) => {
+      await quickEntrySentence(page, 'spent 500 on food');
+      await page.locator('#nlp-preview').getByRole('button', { name: 'Edit' }).click();
+    },
+    root: '#quick-entry-modal',
+  },
+  {
+    name: 'calendar link',
+    start: 'reminders',
+    open: (page) =>
+      page.evaluate(async () => {
+        // The dialog a reminder with the calendar on opens when the API way failed: the app's own module draws it.
+        const { GoogleCalendar } = await import(new URL('./js/modules/google-calendar.js', location.href).href);
+        const reminder = { id: 'rem-1', title: 'Pay the rent', dueDate: '2026-03-20', remindAt: '2026-03-20T09:00:00.000Z', amount: 1200 };
+        GoogleCalendar._showManualSyncModal('https://calendar.google.com/calendar/render?action=TEMPLATE', reminder, true);
+      }),
+    root: '#calendar-manual-modal',
   },
   { name: 'about', start: 'settings', open: (page) => page.getByRole('button', { name: /About Ledgrin/ }).click(), root: '#about-modal' },
   {

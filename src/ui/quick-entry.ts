@@ -19,6 +19,12 @@ const HIGH_CONFIDENCE = 0.7;
 const AMOUNT_TOLERANCE = 0.01;
 
 const TYPE_DOT: Readonly<Record<EntryType, string>> = { expense: '#ef4444', revenue: '#22c55e', savings: '#3b82f6' };
+// The amount in the type's text tone: the dot colours themselves are too faint as text.
+const TYPE_TEXT: Readonly<Record<EntryType, string>> = {
+  expense: 'var(--expense-text)',
+  revenue: 'var(--revenue-text)',
+  savings: 'var(--investment-text)',
+};
 const TYPE_TABS: ReadonlyArray<{ type: EntryType; label: string; icon: string }> = [
   { type: 'expense', label: 'Expense', icon: 'fas fa-arrow-up' },
   { type: 'revenue', label: 'Revenue', icon: 'fas fa-arrow-down' },
@@ -236,7 +242,8 @@ export const quickEntryOps = {
     const preview = _byId('nlp-preview');
     if (!preview) return;
     const editing = pending._isEditing;
-    const tone = pending.confidence > HIGH_CONFIDENCE ? GREEN : AMBER;
+    const sure = pending.confidence > HIGH_CONFIDENCE;
+    const tone = sure ? GREEN : AMBER;
     const toggleWord = editing ? 'Preview' : 'Edit';
     const header = el(
       'div',
@@ -252,7 +259,7 @@ export const quickEntryOps = {
         { class: 'flex items-center gap-2' },
         ...(editing
           ? []
-          : [el('span', { class: 'nlp-badge', style: { background: tone }, text: `${Math.round(pending.confidence * 100)}%` })]),
+          : [el('span', { class: sure ? 'nlp-badge sure' : 'nlp-badge unsure', text: `${Math.round(pending.confidence * 100)}%` })]),
         el(
           'button',
           { class: 'nlp-toggle', attrs: { type: 'button', title: toggleWord }, on: { click: () => this.toggleInlineEdit() } },
@@ -281,7 +288,7 @@ export const quickEntryOps = {
         'div',
         { class: 'nlp-cells' },
         cell('Type', el('span', { class: 'nlp-dot', style: { background: TYPE_DOT[pending.type] } }), _capitalised(pending.type)),
-        cell('Amount', el('span', { text: amountText, style: { color: TYPE_DOT[pending.type] } })),
+        cell('Amount', el('span', { text: amountText, style: { color: TYPE_TEXT[pending.type] } })),
         cell(
           'Category',
           el('span', { attrs: { id: 'nlp-cat-name' }, text: pending.categoryId ? (pending.categoryName ?? '') : 'Select category' }),
