@@ -21,11 +21,10 @@ async function say(page: Page, sentence: string): Promise<void> {
   await field(page).press('Enter');
 }
 
-/** The preview's four cells as "Label value". */
-function cells(page: Page): Promise<string[]> {
-  return preview(page)
-    .locator('.nlp-cell')
-    .evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+/** The preview's four cells as a reader sees them: "LABEL value". */
+async function cells(page: Page): Promise<string[]> {
+  const texts = await preview(page).locator('.nlp-cell').allInnerTexts();
+  return texts.map((text) => text.replace(/\s+/g, ' ').trim());
 }
 
 test.describe('typed sentences', () => {
