@@ -4,17 +4,44 @@
 //
 // Layout: the state fields first, then one block of operations per concern, in the order
 // the page reaches them. A concern that grows adds its operations inside its own block.
+
+import { APP, STATE } from '../config';
 import type {
   AnomalyFinding,
   AnomalyStats,
+  BenchmarkRow,
   BillCalendarDay,
+  CategoryCorrelation,
+  FinancialPersonality,
   ForecastRow,
+  InsightCard,
   ListedEntry,
+  PersonalityType,
   ProjectionRow,
   RecurringBill,
+  SmartNudge,
+  SpendingHeatmap,
   WeekdayStats,
 } from '../types';
+import { localDateText } from '../utils/helpers';
+import { usableExpenses } from './engine/analysis-input';
+import { generateBenchmarkComparison } from './engine/benchmark';
+import { analyzeCategoryCorrelations, pearsonCorrelation } from './engine/correlations';
+import { generateSpendingHeatmap, type WeekdayBucket, weekdayAverage, weekendAverage } from './engine/heatmap';
+import { generateInsights as buildInsights, generateSmartReminders, typicalLogTime } from './engine/insights';
+import { analyzeKeywords } from './engine/keywords';
+import {
+  generateFinancialPersonality,
+  impulseRatio,
+  investmentFocus,
+  luxuryRatio,
+  personalitySummary,
+  planningScore,
+} from './engine/personality';
 import type { SequentialModel } from './engine/tensor-library';
+
+/** Keyword hits are looked for in this many of the newest entries. */
+const KEYWORD_SAMPLE = 50;
 
 export const Orvix = {
   // ── State ────────────────────────────────────────────────────────────────────────────
@@ -97,6 +124,96 @@ export const Orvix = {
   },
 
   // ── Insight cards and the smaller analyses ───────────────────────────────────────────
+  // Each reads the page's lists afresh and keeps nothing; the work is in ./engine/insights.ts and its siblings.
+  async generateInsights(): Promise<InsightCard[]> {
+    if (!this.initialized) return [];
+    const now = new Date();
+    const entries = STATE.entries;
+    const bills = this._findRecurring(usableExpenses(entries));
+    const heatmap = this.generateSpendingHeatmap(3);
+    return buildInsights({
+      anomalies: this.detectAnomalies(),
+      bills,
+      personality: generateFinancialPersonality(entries, bills.length),
+      correlations: analyzeCategoryCorrelations(entries, STATE.categories),
+      heatmap,
+      keywords: this._analyzeKeywords(entries.slice(0, KEYWORD_SAMPLE)),
+      projection: this._calculateWealthProjections(),
+      nudges: await this.generateSmartReminders(),
+      benchmark: this.generateBenchmarkComparison(),
+      currency: APP.currency,
+      projectionYears: APP.projectionYears,
+      now,
+    });
+  },
+
+  async generateFinancialPersonality(): Promise<FinancialPersonality | null> {
+    return generateFinancialPersonality(STATE.entries, this._findRecurring(usableExpenses(STATE.entries)).length);
+  },
+
+  async analyzeCategoryCorrelations(): Promise<CategoryCorrelation[]> {
+    return analyzeCategoryCorrelations(STATE.entries, STATE.categories);
+  },
+
+  _pearsonCorrelation(x: readonly number[], y: readonly number[]): number {
+    return pearsonCorrelation(x, y);
+  },
+
+  generateSpendingHeatmap(months = 3): SpendingHeatmap {
+    return generateSpendingHeatmap(STATE.entries, new Date(), months);
+  },
+
+  _getWeekdayAverage(daily: readonly WeekdayBucket[]): string | 0 {
+    return weekdayAverage(daily);
+  },
+
+  _getWeekendAverage(daily: readonly WeekdayBucket[]): string | 0 {
+    return weekendAverage(daily);
+  },
+
+  async generateSmartReminders(): Promise<SmartNudge[]> {
+    const now = new Date();
+    return generateSmartReminders({
+      entries: STATE.entries,
+      billCalendar: await this.generateBillCalendar(3),
+      heatmap: this.generateSpendingHeatmap(3),
+      currency: APP.currency,
+      today: localDateText(now),
+      now,
+    });
+  },
+
+  _getTypicalLogTime(): number | null {
+    return typicalLogTime(STATE.entries);
+  },
+
+  _analyzeKeywords(entries: readonly ListedEntry[]): InsightCard[] {
+    return analyzeKeywords(entries, STATE.categories);
+  },
+
+  generateBenchmarkComparison(): BenchmarkRow[] {
+    return generateBenchmarkComparison(STATE.entries, STATE.categories, new Date());
+  },
+
+  _calculateImpulseRatio(expenses: readonly ListedEntry[]): number {
+    return impulseRatio(expenses);
+  },
+
+  _calculatePlanningScore(expenses: readonly ListedEntry[]): number {
+    return planningScore(expenses, this._findRecurring([...expenses]).length);
+  },
+
+  _calculateLuxuryRatio(categoryTotals: ReadonlyMap<string, number>, total: number): number {
+    return luxuryRatio(categoryTotals, total);
+  },
+
+  _calculateInvestmentFocus(): number {
+    return investmentFocus(STATE.entries);
+  },
+
+  _getPersonalitySummary(type: PersonalityType): string {
+    return personalitySummary(type);
+  },
 
   // ── Learning step ────────────────────────────────────────────────────────────────────
   async learnFromNewEntry(_entry: ListedEntry): Promise<void> {},
