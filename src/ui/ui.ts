@@ -5,9 +5,10 @@ import { APP, STATE } from '../config';
 import type { EntryType, PageName } from '../types';
 import { fillAboutDialog } from './about';
 import { bindCategoryForm, renderCategories } from './categories';
-import { renderCategoryPie, renderTopCategories, renderTrendChart, renderWealthChart } from './charts';
+import { renderCategoryPie, renderTopCategories, renderTrendChart } from './charts';
 import { renderDashboard } from './dashboard';
 import { loadReceiptInModal, showDetailModal, showImportModal } from './detail-modal';
+import { renderWealthChart } from './dialog-charts';
 import {
   bindEntryForm,
   bindImportFile,
