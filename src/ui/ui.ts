@@ -19,6 +19,8 @@ import {
   showEntryModal,
 } from './entry-form';
 import { onFilterChange, renderHistory, renderHistoryItem } from './history';
+import { showForecastDetails, showWealthProjection } from './insight-dialogs';
+import { toggleInsightStatus } from './insights-widget';
 import { closeModal, showModal } from './modals';
 import { applyMonthlyFilter, changeMonthlyPage, renderMonthly, toggleMonthlyBreakdown } from './monthly';
 import { bindColorPicker, bindSettingsTabs, setDarkMode, updateGradientUI } from './theme';
@@ -145,12 +147,9 @@ export const UI = {
   changeMonthlyPage,
   toggleMonthlyBreakdown,
   renderCategories,
-  // PLACEHOLDER: the insights card and its dialogs.
-  toggleInsightStatus(): void {},
-  // PLACEHOLDER
-  showForecastDetails(): void {},
-  // PLACEHOLDER
-  showWealthProjection(): void {},
+  toggleInsightStatus,
+  showForecastDetails,
+  showWealthProjection,
   showDetailModal,
   showImportModal,
   loadReceiptInModal,
