@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig } from 'vitest/config';
 import { workerPlugin } from './scripts/worker-plugin.mjs';
@@ -12,9 +13,14 @@ function fileName(id: string): string {
   return src ? `js/${src[1]}` : 'js/[name]';
 }
 
+// The tensor library ships as its single-file bundles; the layers and the CPU backend import
+// the core by its package name, so that name must lead to the very same bundle.
+const TENSOR_CORE_BUNDLE = fileURLToPath(new URL('./node_modules/@tensorflow/tfjs-core/dist/tf-core.fesm.js', import.meta.url));
+
 export default defineConfig({
   base: './',
   plugins: [tailwindcss(), workerPlugin()],
+  resolve: { alias: [{ find: /^@tensorflow\/tfjs-core$/, replacement: TENSOR_CORE_BUNDLE }] },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -153,15 +153,18 @@ export interface AnomalyStats {
   thresholds?: AnomalyThresholds;
 }
 
-/** An unusually large expense of the last week: the entry, then what was found. */
-export type AnomalyFinding = ListedEntry & {
+/** What the detector adds to a copy of the expense it flags. */
+export interface AnomalyFields {
   severity: AnomalySeverity;
   /** Category id, "_" and the severity. */
   anomalyKey: string;
   /** Whole percent above the mean used, as text. */
   deviationPercent: string;
   categoryName: string;
-};
+}
+
+/** An unusually large expense of the last week: the entry, then what was found. */
+export type AnomalyFinding = ListedEntry & AnomalyFields;
 
 /** An expense category that behaves like a monthly bill. */
 export interface RecurringBill {

@@ -4,11 +4,12 @@
 //
 // Layout: the state fields first, then one block of operations per concern, in the order
 // the page reaches them. A concern that grows adds its operations inside its own block.
-
-import { APP, STATE } from '../config';
+import { APP, ignoredAnomalies, STATE } from '../config';
+import { DB } from '../core/db';
 import type {
   AnomalyFinding,
   AnomalyStats,
+  AnomalyThresholds,
   BenchmarkRow,
   BillCalendarDay,
   CategoryCorrelation,
@@ -25,11 +26,16 @@ import type {
 } from '../types';
 import { localDateText } from '../utils/helpers';
 import { usableExpenses } from './engine/analysis-input';
+import { buildStats, FALLBACK_STATS, detectAnomalies as findAnomalies } from './engine/anomalies';
 import { generateBenchmarkComparison } from './engine/benchmark';
+import { billCalendar, findRecurring, nextBillDate } from './engine/bills';
 import { analyzeCategoryCorrelations, pearsonCorrelation } from './engine/correlations';
+import { expensesOf } from './engine/days';
+import { fallbackForecast, forecastWindow, rollForecast, trainingSums, trainingWindows } from './engine/forecast';
 import { generateSpendingHeatmap, type WeekdayBucket, weekdayAverage, weekendAverage } from './engine/heatmap';
 import { generateInsights as buildInsights, generateSmartReminders, typicalLogTime } from './engine/insights';
 import { analyzeKeywords } from './engine/keywords';
+import { buildNetwork, fitNetwork, predictNext } from './engine/network';
 import {
   generateFinancialPersonality,
   impulseRatio,
@@ -38,7 +44,16 @@ import {
   personalitySummary,
   planningScore,
 } from './engine/personality';
-import type { SequentialModel } from './engine/tensor-library';
+import { wealthProjection } from './engine/projection';
+import { loadTensorLibrary, type SequentialModel, tensorLibrary } from './engine/tensor-library';
+import { showToast } from './toast';
+
+/** The learning step runs this long after the last expense handed to it. */
+export const LEARNING_DELAY_MS = 2000;
+export const TENSOR_WAIT_MS = 5000;
+export const TENSOR_POLL_MS = 100;
+/** Fewer days with expenses than this fit no network. */
+const MIN_TRAINING_DAYS = 10;
 
 /** Keyword hits are looked for in this many of the newest entries. */
 const KEYWORD_SAMPLE = 50;
@@ -79,48 +94,121 @@ export const Orvix = {
   },
 
   // ── Lifecycle and forecaster ─────────────────────────────────────────────────────────
-  async init(): Promise<void> {},
-
-  async _waitForTensorLibrary(_timeout: number): Promise<void> {},
-
-  _initFallback(): void {},
-
-  async _initPredictor(): Promise<void> {},
-
-  async _trainPredictor(): Promise<void> {},
-
-  // ── Anomaly statistics ───────────────────────────────────────────────────────────────
-  _initAnomalyDetector(): void {},
-
-  // ── Forecast ─────────────────────────────────────────────────────────────────────────
-  async predictSpending(_days = 7): Promise<ForecastRow[]> {
-    return [];
+  /** Starts the engine once. At page start the entry list is still empty: the first learning step trains. */
+  async init(): Promise<void> {
+    if (this.initialized) return;
+    const expenses = expensesOf(STATE.entries);
+    if (!expenses.length) {
+      this.initialized = true;
+      return;
+    }
+    void loadTensorLibrary();
+    await this._waitForTensorLibrary(TENSOR_WAIT_MS);
+    if (!tensorLibrary()) {
+      this._initFallback();
+      return;
+    }
+    try {
+      if (expenses.length >= this.config.minDataPoints) await this._trainPredictor();
+      this._initAnomalyDetector();
+      this.initialized = true;
+    } catch (err) {
+      console.error('[Orvix] Initialization failed:', err);
+      this._initFallback();
+    }
   },
 
-  _fallbackPredict(_days = 7): ForecastRow[] {
-    return [];
+  /** Polls every 100 ms until the library is present or `timeout` ms have passed; never fails. */
+  async _waitForTensorLibrary(timeout: number): Promise<void> {
+    const started = Date.now();
+    while (!tensorLibrary() && Date.now() - started <= timeout) {
+      await new Promise((resolve) => setTimeout(resolve, TENSOR_POLL_MS));
+    }
+  },
+
+  _initFallback(): void {
+    this.models.anomalyStats = { ...FALLBACK_STATS, thresholds: { ...(FALLBACK_STATS.thresholds as AnomalyThresholds) } };
+    this.initialized = true;
+  },
+
+  async _initPredictor(): Promise<void> {
+    const lib = tensorLibrary();
+    if (!this.models.predictor && lib) this.models.predictor = buildNetwork(lib);
+  },
+
+  /** One fit on every day sum so far; a failed fit blocks no later one. */
+  async _trainPredictor(): Promise<void> {
+    if (this.isTraining) return;
+    const expenses = expensesOf(STATE.entries);
+    if (expenses.length === this.lastTrainingSize) return;
+    this.isTraining = true;
+    try {
+      const sums = trainingSums(expenses);
+      const lib = tensorLibrary();
+      if (sums.length < MIN_TRAINING_DAYS || !lib) return;
+      await this._initPredictor();
+      await fitNetwork(lib, this.models.predictor as SequentialModel, trainingWindows(sums), this.config.trainingEpochs);
+      this.lastTrainingSize = expenses.length;
+    } finally {
+      this.isTraining = false;
+    }
+  },
+
+  // ── Anomaly statistics ───────────────────────────────────────────────────────────────
+  /** Rebuilds the weekday and overall statistics; with fewer than five expenses the old ones stay. */
+  _initAnomalyDetector(): void {
+    const built = buildStats(STATE.entries);
+    if (!built) return;
+    Object.assign(this.models.seasonalStats, built.weekdays);
+    this.models.anomalyStats = built.overall;
+  },
+
+  // ── Forecast ─────────────────────────────────────────────────────────────────────────
+  /** The expense totals of the next `days` days from the network, or the fallback forecast. */
+  async predictSpending(days = 7): Promise<ForecastRow[]> {
+    const lib = tensorLibrary();
+    const model = this.models.predictor;
+    if (!this.initialized || !model || !lib) return this._fallbackPredict(days);
+    const window = forecastWindow(STATE.entries);
+    if (!window) return this._fallbackPredict(days);
+    const rows = rollForecast(window, days, new Date(), (w) => predictNext(lib, model, w));
+    return rows ?? this._fallbackPredict(days);
+  },
+
+  _fallbackPredict(days = 7): ForecastRow[] {
+    return fallbackForecast(STATE.entries, days, new Date());
   },
 
   // ── Anomaly detection ────────────────────────────────────────────────────────────────
+  /** Unusually large expenses of the last week for their weekday, newest first. */
   detectAnomalies(): AnomalyFinding[] {
-    return [];
+    if (!this.initialized) return [];
+    return findAnomalies({
+      entries: STATE.entries,
+      categories: STATE.categories,
+      seasonalStats: this.models.seasonalStats,
+      anomalyStats: this.models.anomalyStats,
+      ignored: ignoredAnomalies,
+      now: Date.now(),
+      maxAgeDays: this.config.maxAnomalyAgeDays,
+    });
   },
 
   // ── Recurring bills and wealth projection ────────────────────────────────────────────
   _calculateWealthProjections(): ProjectionRow[] | null {
-    return null;
+    return wealthProjection(STATE.entries, APP, new Date());
   },
 
-  _findRecurring(_entries: ListedEntry[], _minOccurrences = 2, _maxVariance = 0.15): RecurringBill[] {
-    return [];
+  _findRecurring(entries: ListedEntry[], minOccurrences = 2, maxVariance = 0.15): RecurringBill[] {
+    return findRecurring(entries, { categories: STATE.categories, now: new Date(), minOccurrences, maxVariance });
   },
 
-  _calculateNextBillDate(_dayOfMonth: number | null | undefined): string | null {
-    return null;
+  _calculateNextBillDate(dayOfMonth: number | null | undefined): string | null {
+    return nextBillDate(dayOfMonth, new Date());
   },
 
-  async generateBillCalendar(_days = 30): Promise<BillCalendarDay[]> {
-    return [];
+  async generateBillCalendar(days = 30): Promise<BillCalendarDay[]> {
+    return billCalendar(this._findRecurring(expensesOf(STATE.entries)), days, new Date());
   },
 
   // ── Insight cards and the smaller analyses ───────────────────────────────────────────
@@ -216,7 +304,29 @@ export const Orvix = {
   },
 
   // ── Learning step ────────────────────────────────────────────────────────────────────
-  async learnFromNewEntry(_entry: ListedEntry): Promise<void> {},
+  /**
+   * Called by each page refresh with the newest entry. An expense (re)starts the 2 s timer of
+   * the learning step; so does any entry while nothing has been learned yet, since the entries
+   * stored before this visit are only known from the first refresh on.
+   */
+  async learnFromNewEntry(entry: ListedEntry): Promise<void> {
+    if (!this.initialized) {
+      void this.init();
+      return;
+    }
+    const nothingLearned = !this.models.anomalyStats && !this.models.predictor;
+    if (entry.type !== 'expense' && !nothingLearned) return;
+    if (this.retrainTimeout) clearTimeout(this.retrainTimeout);
+    this.retrainTimeout = setTimeout(() => {
+      this.retrainTimeout = null;
+      this._initAnomalyDetector();
+      if (expensesOf(STATE.entries).length < this.lastTrainingSize + this.config.retrainInterval) return;
+      // The library is fetched only now, well after the first screen is painted.
+      void loadTensorLibrary()
+        .then(() => this._trainPredictor())
+        .catch(() => {});
+    }, LEARNING_DELAY_MS);
+  },
 
   // ── Category matcher and learned mappings ────────────────────────────────────────────
 
@@ -227,5 +337,13 @@ export const Orvix = {
   // ── Voice input ──────────────────────────────────────────────────────────────────────
 
   // ── Dismiss memory ───────────────────────────────────────────────────────────────────
-  async ignoreAnomaly(_anomalyKey: string): Promise<void> {},
+  /** Remembers a dismissed card's key for good; a key already known changes nothing. */
+  async ignoreAnomaly(anomalyKey: string): Promise<void> {
+    if (!anomalyKey || ignoredAnomalies.includes(anomalyKey)) return;
+    // Appended before the write, so a second tap during it finds the key.
+    ignoredAnomalies.push(anomalyKey);
+    await DB.setSetting('ignoredAnomalies', JSON.stringify(ignoredAnomalies));
+    showToast('Alert dismissed for this category', 'info');
+    window.App.refreshCurrentPage().catch((err: unknown) => console.error('Refresh failed:', err));
+  },
 };

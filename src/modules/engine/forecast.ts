@@ -1,0 +1,98 @@
+// The spending forecast: day sums in thousands, the training windows of the network, the
+// rolling forecast that feeds each prediction back into its window, and the statistical
+// fallback. The network itself is reached through a `predict` function (see network.ts).
+import type { Entry, ForecastRow } from '../../types';
+import { localDateText } from '../../utils/helpers';
+import { daySums, localDayAfter, mean, readable, weekdayName } from './days';
+
+/** Seven consecutive day sums in, the next day sum out. */
+export const FORECAST_WINDOW = 7;
+/** The forecast looks at this many of the newest expenses. */
+export const RECENT_EXPENSES = 14;
+/** The network works in thousands of the currency's units. */
+export const SUM_SCALE = 1000;
+export const FALLBACK_CONFIDENCE = 0.25;
+const NOISE_SHARE = 0.05;
+const FALLBACK_SPREAD = 0.1;
+
+/** 0.9 for tomorrow, 0.06 less for each later day, never below 0.4. */
+export function networkConfidence(index: number): number {
+  return Math.max(0.4, 0.9 - 0.06 * index);
+}
+
+/** The row of the day `index + 1` days after today (local calendar). */
+export function forecastRow(now: Date, index: number, predictedAmount: number, confidence: number): ForecastRow {
+  const day = localDayAfter(now, index + 1);
+  return { date: localDateText(day), predictedAmount, confidence, dayOfWeek: weekdayName(day) };
+}
+
+/** The readable expenses among the first `RECENT_EXPENSES` of a newest-first list. */
+function recentExpenses(entries: readonly Entry[]) {
+  return readable(entries, 'expense').slice(0, RECENT_EXPENSES);
+}
+
+/** Every readable expense summed per day, in thousands, oldest day first. */
+export function trainingSums(entries: readonly Entry[]): number[] {
+  return daySums(readable(entries, 'expense')).map((sum) => sum / SUM_SCALE);
+}
+
+export interface TrainingWindows {
+  inputs: number[][];
+  targets: number[][];
+}
+
+/** One window per day from the eighth on: the seven day sums before it, and its own. */
+export function trainingWindows(sums: readonly number[]): TrainingWindows {
+  const inputs: number[][] = [];
+  const targets: number[][] = [];
+  for (let i = FORECAST_WINDOW; i < sums.length; i++) {
+    inputs.push(sums.slice(i - FORECAST_WINDOW, i));
+    targets.push([sums[i]]);
+  }
+  return { inputs, targets };
+}
+
+/** The seven most recent day sums among the newest expenses, in thousands, oldest first; null with fewer. */
+export function forecastWindow(entries: readonly Entry[]): number[] | null {
+  const sums = daySums(recentExpenses(entries));
+  if (sums.length < FORECAST_WINDOW) return null;
+  return sums.slice(-FORECAST_WINDOW).map((sum) => sum / SUM_SCALE);
+}
+
+/**
+ * Rolls the network forward `days` times; each prediction (with a little noise) replaces the
+ * oldest value of the window. Null when the network gives anything but a finite number.
+ */
+export function rollForecast(
+  window: readonly number[],
+  days: number,
+  now: Date,
+  predict: (window: number[]) => number,
+  random: () => number = Math.random,
+): ForecastRow[] | null {
+  const current = [...window];
+  const rows: ForecastRow[] = [];
+  for (let i = 0; i < days; i++) {
+    const v = predict(current);
+    if (!Number.isFinite(v)) return null;
+    const noise = (random() - 0.5) * NOISE_SHARE * v;
+    const amount = Math.max(0, (v + noise) * SUM_SCALE);
+    rows.push(forecastRow(now, i, amount, networkConfidence(i)));
+    current.shift();
+    current.push(amount / SUM_SCALE);
+  }
+  return rows;
+}
+
+/** Each day the mean of the newest expense amounts, within 5 % either way; empty without expenses. */
+export function fallbackForecast(entries: readonly Entry[], days: number, now: Date, random: () => number = Math.random): ForecastRow[] {
+  const amounts = recentExpenses(entries).map((e) => e.amount);
+  if (!amounts.length) return [];
+  const avg = mean(amounts);
+  const rows: ForecastRow[] = [];
+  for (let i = 0; i < days; i++) {
+    const factor = 1 - FALLBACK_SPREAD / 2 + random() * FALLBACK_SPREAD;
+    rows.push(forecastRow(now, i, Math.max(0, avg * factor), FALLBACK_CONFIDENCE));
+  }
+  return rows;
+}

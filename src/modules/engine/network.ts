@@ -1,0 +1,49 @@
+// The forecasting network: 7 day sums in, 24 and 12 ReLU units, one linear output, fitted
+// with Adam and the mean squared error. Every tensor made here is released here.
+
+import type { TrainingWindows } from './forecast';
+import { FORECAST_WINDOW } from './forecast';
+import type { SequentialModel, TensorLibrary } from './tensor-library';
+
+const LEARNING_RATE = 0.005;
+const BATCH_SIZE = 16;
+/** A fit ends after the first epoch whose loss falls below this. */
+export const LOSS_BOUND = 0.001;
+
+export function buildNetwork(lib: TensorLibrary): SequentialModel {
+  const model = lib.layers.sequential();
+  model.add(lib.layers.layers.dense({ inputShape: [FORECAST_WINDOW], units: 24, activation: 'relu' }));
+  model.add(lib.layers.layers.dense({ units: 12, activation: 'relu' }));
+  model.add(lib.layers.layers.dense({ units: 1 }));
+  model.compile({ optimizer: lib.core.train.adam(LEARNING_RATE), loss: 'meanSquaredError' });
+  return model;
+}
+
+/** One fit from the network's current weights; the input and target tensors are released however it ends. */
+export async function fitNetwork(lib: TensorLibrary, model: SequentialModel, windows: TrainingWindows, epochs: number): Promise<void> {
+  const made = [];
+  try {
+    const x = lib.core.tensor2d(windows.inputs);
+    made.push(x);
+    const y = lib.core.tensor2d(windows.targets);
+    made.push(y);
+    await model.fit(x, y, {
+      epochs,
+      batchSize: BATCH_SIZE,
+      shuffle: true,
+      verbose: 0,
+      callbacks: {
+        onEpochEnd: (_epoch, logs) => {
+          if ((logs?.loss ?? Number.POSITIVE_INFINITY) < LOSS_BOUND) model.stopTraining = true;
+        },
+      },
+    });
+  } finally {
+    lib.core.dispose(made);
+  }
+}
+
+/** The network's output for one window; the tensors of the step are gone when it returns. */
+export function predictNext(lib: TensorLibrary, model: SequentialModel, window: number[]): number {
+  return lib.core.tidy(() => model.predict(lib.core.tensor2d([window])).dataSync()[0]);
+}
