@@ -25,7 +25,6 @@ import type {
   WeekdayStats,
 } from '../types';
 import { localDateText } from '../utils/helpers';
-import { usableExpenses } from './engine/analysis-input';
 import { buildStats, FALLBACK_STATS, detectAnomalies as findAnomalies } from './engine/anomalies';
 import { generateBenchmarkComparison } from './engine/benchmark';
 import { billCalendar, findRecurring, nextBillDate } from './engine/bills';
@@ -217,7 +216,7 @@ export const Orvix = {
     if (!this.initialized) return [];
     const now = new Date();
     const entries = STATE.entries;
-    const bills = this._findRecurring(usableExpenses(entries));
+    const bills = this._findRecurring(expensesOf(entries));
     const heatmap = this.generateSpendingHeatmap(3);
     return buildInsights({
       anomalies: this.detectAnomalies(),
@@ -236,7 +235,7 @@ export const Orvix = {
   },
 
   async generateFinancialPersonality(): Promise<FinancialPersonality | null> {
-    return generateFinancialPersonality(STATE.entries, this._findRecurring(usableExpenses(STATE.entries)).length);
+    return generateFinancialPersonality(STATE.entries, this._findRecurring(expensesOf(STATE.entries)).length);
   },
 
   async analyzeCategoryCorrelations(): Promise<CategoryCorrelation[]> {

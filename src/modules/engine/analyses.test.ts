@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Category, Entry } from '../../types';
-import { dateInstant } from './analysis-input';
 import { generateBenchmarkComparison } from './benchmark';
 import { analyzeCategoryCorrelations, pearsonCorrelation } from './correlations';
 import { generateSpendingHeatmap } from './heatmap';
@@ -31,18 +30,6 @@ const withZone = (zone: string) => {
   });
 };
 
-describe('input rules', () => {
-  it.each([
-    ['2026-03-01', Date.UTC(2026, 2, 1)],
-    ['2026-02-30', Number.NaN],
-    ['2026-3-1', Number.NaN],
-    ['2026-03-01T10:00', Number.NaN],
-    [undefined, Number.NaN],
-  ])('the date instant of %s', (text, instant) => {
-    expect(dateInstant(text)).toBe(instant);
-  });
-});
-
 describe('weekday heat map', () => {
   // Friday evening in Los Angeles is Saturday in UTC: the weekday must come from the date text alone.
   withZone('America/Los_Angeles');
@@ -60,7 +47,11 @@ describe('weekday heat map', () => {
   });
 
   it('equal totals on Monday and Tuesday: Monday is the peak; averages round halves away from zero', () => {
-    const entries = [entry({ date: '2026-03-16', amount: 100.5 }), entry({ date: '2026-03-17', amount: 60 }), entry({ date: '2026-03-17', amount: 40.5 })];
+    const entries = [
+      entry({ date: '2026-03-16', amount: 100.5 }),
+      entry({ date: '2026-03-17', amount: 60 }),
+      entry({ date: '2026-03-17', amount: 40.5 }),
+    ];
     const map = generateSpendingHeatmap(entries, now);
     expect([map.peakDay, map.peakDayAverage, map.averageWeekday, map.insight]).toEqual(['Monday', '101', '67', 'Monday is your peak day.']);
   });
@@ -95,7 +86,13 @@ describe('finance personality', () => {
 
   it('small everyday spending in one category: the minimalist leads', () => {
     const result = generateFinancialPersonality(expenses(20), 0);
-    expect(result).toMatchObject({ type: 'minimalist', score: 1, icon: 'fa-leaf', color: '#14b8a6', summary: 'You maintain intentional spending.' });
+    expect(result).toMatchObject({
+      type: 'minimalist',
+      score: 1,
+      icon: 'fa-leaf',
+      color: '#14b8a6',
+      summary: 'You maintain intentional spending.',
+    });
     expect(Object.keys(result?.breakdown ?? {})).toEqual(['saver', 'spender', 'investor', 'planner', 'minimalist']);
     expect(result?.breakdown.saver.score).toBeCloseTo(0.3);
   });
@@ -104,7 +101,11 @@ describe('finance personality', () => {
     // One bill in one category gives p = 1; impulse 1 and luxury 1 bring saver to 0.7, spender to 1.
     // Revenue 300 and savings 100 give f = 1: investor 1 ties spender, which comes first.
     const luxury = expenses(20, { amount: 600, categoryId: 'cat-3' });
-    const entries = [...luxury, entry({ date: '2026-01-02', type: 'revenue', amount: 300 }), entry({ date: '2026-01-02', type: 'savings', amount: 100 })];
+    const entries = [
+      ...luxury,
+      entry({ date: '2026-01-02', type: 'revenue', amount: 300 }),
+      entry({ date: '2026-01-02', type: 'savings', amount: 100 }),
+    ];
     expect(generateFinancialPersonality(entries, 1)?.type).toBe('spender');
     // p = 1, i = 0, l = 0: saver 1, planner 1, minimalist 1; the saver is listed first.
     expect(generateFinancialPersonality(expenses(20), 1)?.type).toBe('saver');
@@ -144,7 +145,13 @@ describe('category correlations', () => {
     const entries = [...series('cat-1', [1, 2, 3, 4, 5]), ...series('cat-2', [2, 4, 6, 8, 10])];
     const [link, ...rest] = analyzeCategoryCorrelations(entries, CATEGORIES);
     expect(rest).toEqual([]);
-    expect(link).toEqual({ cat1: 'Food', cat2: 'Transport', strength: expect.closeTo(1, 12), direction: 'positive', insight: 'These rise together' });
+    expect(link).toEqual({
+      cat1: 'Food',
+      cat2: 'Transport',
+      strength: expect.closeTo(1, 12),
+      direction: 'positive',
+      insight: 'These rise together',
+    });
   });
 
   it('a falling partner is a negative link; sums per day count, strongest first', () => {
@@ -180,7 +187,10 @@ describe('keyword hits', () => {
     [[{ description: 'Monthly RENT' }], ['Housing Check']],
     [[{ description: '', categoryId: 'cat-rent' }], ['Housing Check']],
     [[{ description: 'Year-end Bonus' }], ['Windfall Event']],
-    [[{ description: 'sales commission' }, { description: 'parent visit' }], ['Housing Check', 'Windfall Event']],
+    [
+      [{ description: 'sales commission' }, { description: 'parent visit' }],
+      ['Housing Check', 'Windfall Event'],
+    ],
     [[{ description: 'groceries' }, { description: undefined }], []],
     // A category named "Bonus" is no windfall: only descriptions count for it.
     [[{ description: 'x', categoryId: 'cat-bonus' }], []],

@@ -1,6 +1,7 @@
 // The last month's spending against a recommended budget split.
 import type { BenchmarkRow, Category, Entry } from '../../types';
-import { dateInstant, monthsBefore, usableExpenses } from './analysis-input';
+import { monthsBefore } from './analysis-input';
+import { readable } from './days';
 
 /** Key (a lower-cased category name), recommended share and icon, in the order the rows are listed. */
 export const BUDGET_BENCHMARKS: ReadonlyArray<{ key: string; ideal: number; icon: string }> = [
@@ -22,11 +23,11 @@ export function generateBenchmarkComparison(entries: readonly Entry[], categorie
   const keys = new Map(categories.map((c) => [c.id, typeof c.name === 'string' ? c.name.toLowerCase() : '']));
   const byKey = new Map<string, number>();
   let total = 0;
-  for (const expense of usableExpenses(entries)) {
-    if (dateInstant(expense.date) < since) continue;
-    total += expense.amount;
-    const key = keys.get(expense.categoryId) ?? 'other';
-    byKey.set(key, (byKey.get(key) ?? 0) + expense.amount);
+  for (const { entry, day, amount } of readable(entries, 'expense')) {
+    if (day.instant < since) continue;
+    total += amount;
+    const key = keys.get(entry.categoryId) ?? 'other';
+    byKey.set(key, (byKey.get(key) ?? 0) + amount);
   }
   return BUDGET_BENCHMARKS.map(({ key, ideal, icon }) => {
     const sum = byKey.get(key) ?? 0;

@@ -1,7 +1,7 @@
 // Links between expense categories: two categories whose daily totals rise and fall
 // together (or against each other) on the days both were spent on.
 import type { Category, CategoryCorrelation, Entry } from '../../types';
-import { usableExpenses } from './analysis-input';
+import { readable } from './days';
 
 /** Shared days below this count say nothing about a link. */
 const MIN_SHARED_DAYS = 5;
@@ -34,14 +34,13 @@ export function pearsonCorrelation(x: readonly number[], y: readonly number[]): 
 export function analyzeCategoryCorrelations(entries: readonly Entry[], categories: readonly Category[]): CategoryCorrelation[] {
   // Category id (in order of first occurrence) to its total per date.
   const daily = new Map<string, Map<string, number>>();
-  for (const expense of usableExpenses(entries)) {
-    let days = daily.get(expense.categoryId);
+  for (const { entry, day, amount } of readable(entries, 'expense')) {
+    let days = daily.get(entry.categoryId);
     if (!days) {
       days = new Map();
-      daily.set(expense.categoryId, days);
+      daily.set(entry.categoryId, days);
     }
-    const day = expense.date.slice(0, 10);
-    days.set(day, (days.get(day) ?? 0) + expense.amount);
+    days.set(day.key, (days.get(day.key) ?? 0) + amount);
   }
   const names = new Map(categories.map((c) => [c.id, typeof c.name === 'string' && c.name ? c.name : 'Unknown']));
   const ids = [...daily.keys()];

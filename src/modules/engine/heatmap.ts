@@ -1,7 +1,8 @@
 // The weekday heat map: which day of the week carries the most spending, and the mean
 // expense on weekdays and at the weekend.
 import type { Entry, SpendingHeatmap } from '../../types';
-import { dateInstant, monthsBefore, usableExpenses, WEEKDAY_NAMES, weekdayOf, wholeNumberText } from './analysis-input';
+import { FULL_WEEKDAY_NAMES, monthsBefore, wholeNumberText } from './analysis-input';
+import { readable } from './days';
 
 /** Count and total of the expenses of one weekday; the list of seven starts on Sunday. */
 export interface WeekdayBucket {
@@ -35,12 +36,12 @@ export function weekendAverage(daily: readonly WeekdayBucket[]): string | 0 {
 /** The heat map of the expenses dated on or after the current time moved back by `months` months. */
 export function generateSpendingHeatmap(entries: readonly Entry[], now: Date, months = 3): SpendingHeatmap {
   const since = monthsBefore(now, months);
-  const daily: WeekdayBucket[] = WEEKDAY_NAMES.map(() => ({ count: 0, total: 0 }));
-  for (const expense of usableExpenses(entries)) {
-    if (dateInstant(expense.date) < since) continue;
-    const bucket = daily[weekdayOf(expense.date)];
+  const daily: WeekdayBucket[] = FULL_WEEKDAY_NAMES.map(() => ({ count: 0, total: 0 }));
+  for (const { day, amount } of readable(entries, 'expense')) {
+    if (day.instant < since) continue;
+    const bucket = daily[day.weekday];
     bucket.count++;
-    bucket.total += expense.amount;
+    bucket.total += amount;
   }
   // The peak is chosen among days that have expenses; ties go to the earlier day from Sunday.
   let peak = -1;
@@ -48,7 +49,7 @@ export function generateSpendingHeatmap(entries: readonly Entry[], now: Date, mo
     if (daily[day].count > 0 && (peak < 0 || daily[day].total > daily[peak].total)) peak = day;
   }
   if (peak < 0) return { peakDay: 'N/A', peakDayAverage: 0, averageWeekday: 0, averageWeekend: 0 };
-  const peakDay = WEEKDAY_NAMES[peak];
+  const peakDay = FULL_WEEKDAY_NAMES[peak];
   return {
     peakDay,
     peakDayAverage: wholeNumberText(daily[peak].total / daily[peak].count),

@@ -67,7 +67,9 @@ const PROJECTION: ProjectionRow[] = [
 
 describe('generateInsights', () => {
   it('builds the unusual-volume card from the newest finding, fields in their order', () => {
-    const cards = generateInsights(inputs({ anomalies: [finding('entry-9', 12500.25, 'cat-1_severe'), finding('entry-1', 9, 'cat-1_mild')] }));
+    const cards = generateInsights(
+      inputs({ anomalies: [finding('entry-9', 12500.25, 'cat-1_severe'), finding('entry-1', 9, 'cat-1_mild')] }),
+    );
     expect(cards).toEqual([
       {
         id: 'entry-9',
@@ -82,7 +84,9 @@ describe('generateInsights', () => {
   });
 
   it('names the earliest bill due within seven days, by its short local date', () => {
-    const cards = generateInsights(inputs({ bills: [bill('Netflix', '2026-03-22'), bill('Rent', '2026-03-17', 20000.4), bill('Gym', '2026-03-24')] }));
+    const cards = generateInsights(
+      inputs({ bills: [bill('Netflix', '2026-03-22'), bill('Rent', '2026-03-17', 20000.4), bill('Gym', '2026-03-24')] }),
+    );
     expect(cards).toEqual([
       {
         type: 'warning',
@@ -197,7 +201,12 @@ describe('typical log time', () => {
   });
 
   it('reads an entry without a creation time at its date, and skips unreadable ones', () => {
-    const entries = [logged(undefined, '2026-03-10'), logged(undefined, '2026-03-11'), logged(undefined, '2026-03-12'), logged(undefined, '2026-03-13')];
+    const entries = [
+      logged(undefined, '2026-03-10'),
+      logged(undefined, '2026-03-11'),
+      logged(undefined, '2026-03-12'),
+      logged(undefined, '2026-03-13'),
+    ];
     // Midnight UTC is 20:00 the evening before in New York (EDT).
     expect(typicalLogTime([...entries, logged('not a time', '2026-03-14')])).toBe(20);
     expect(typicalLogTime([...entries, logged(undefined, 'someday')])).toBeNull();
@@ -205,7 +214,8 @@ describe('typical log time', () => {
 });
 
 describe('smart nudges', () => {
-  const atHour = (hour: number, count = 5) => Array.from({ length: count }, () => logged(`2026-03-10T${String(hour).padStart(2, '0')}:10:00-04:00`));
+  const atHour = (hour: number, count = 5) =>
+    Array.from({ length: count }, () => logged(`2026-03-10T${String(hour).padStart(2, '0')}:10:00-04:00`));
   const nudges = (entries: Entry[], now: Date, today = '2026-03-16') =>
     generateSmartReminders({ entries, billCalendar: [], heatmap: EMPTY_MAP, currency: 'Rs', today, now });
 
@@ -250,6 +260,8 @@ describe('smart nudges', () => {
 
   it('on a Friday with no entries the weekend card shows an average of 0', () => {
     const cards = generateInsights(inputs({ nudges: nudges([], FRIDAY, '2026-03-20'), now: FRIDAY }));
-    expect(cards).toEqual([{ type: 'warning', title: 'Weekend Ahead', message: 'Weekend spend avg Rs 0.', icon: 'fa-triangle-exclamation' }]);
+    expect(cards).toEqual([
+      { type: 'warning', title: 'Weekend Ahead', message: 'Weekend spend avg Rs 0.', icon: 'fa-triangle-exclamation' },
+    ]);
   });
 });

@@ -13,7 +13,8 @@ import type {
   SmartNudge,
   SpendingHeatmap,
 } from '../../types';
-import { DAY_MS, dateInstant, wholeNumberText } from './analysis-input';
+import { wholeNumberText } from './analysis-input';
+import { calendarDay, DAY_MS } from './days';
 
 /** A bill due within this many days makes the "Upcoming Bill" card. */
 export const BILL_CARD_DAYS = 7;
@@ -33,8 +34,8 @@ export function typicalLogTime(entries: readonly Entry[]): number | null {
   let timed = 0;
   for (const entry of entries.slice(0, LOG_TIME_SAMPLE)) {
     const created = entry.createdAt ? Date.parse(entry.createdAt) : Number.NaN;
-    const at = Number.isNaN(created) ? dateInstant(entry.date) : created;
-    if (Number.isNaN(at)) continue;
+    const at = Number.isNaN(created) ? calendarDay(entry.date)?.instant : created;
+    if (at === undefined) continue;
     counts[new Date(at).getHours()]++;
     timed++;
   }
@@ -95,9 +96,9 @@ function _shortDate(date: string): string {
 export function upcomingBill(bills: readonly RecurringBill[], now: Date): RecurringBill | null {
   let next: RecurringBill | null = null;
   for (const bill of bills) {
-    const due = dateInstant(bill.nextEstimate);
-    if (Number.isNaN(due)) continue;
-    const days = Math.ceil((due - now.getTime()) / DAY_MS);
+    const due = calendarDay(bill.nextEstimate);
+    if (!due) continue;
+    const days = Math.ceil((due.instant - now.getTime()) / DAY_MS);
     if (days < 0 || days > BILL_CARD_DAYS) continue;
     if (!next || bill.nextEstimate < next.nextEstimate) next = bill;
   }

@@ -1,7 +1,7 @@
 // The finance personality: four measures of the spending habits, five scores built from
 // them, and the type whose score leads.
 import type { Entry, FinancialPersonality, PersonalityScore, PersonalityType } from '../../types';
-import { isUsable, usableExpenses } from './analysis-input';
+import { readable, usableAmount } from './days';
 
 /** Fewer expenses than this tell no personality. */
 export const MIN_PERSONALITY_EXPENSES = 20;
@@ -52,7 +52,7 @@ const PERSONALITY_ROWS: ReadonlyArray<{
 
 /** Share of the expenses above the impulse limit. */
 export function impulseRatio(expenses: readonly Entry[]): number {
-  return expenses.filter((e) => e.amount > IMPULSE_LIMIT).length / Math.max(expenses.length, 1);
+  return expenses.filter((e) => (usableAmount(e.amount) ?? 0) > IMPULSE_LIMIT).length / Math.max(expenses.length, 1);
 }
 
 /** Recurring bills per distinct category, doubled and capped at 1. */
@@ -72,10 +72,9 @@ export function luxuryRatio(categoryTotals: ReadonlyMap<string, number>, total: 
 export function investmentFocus(entries: readonly Entry[]): number {
   let revenue = 0;
   let saved = 0;
-  for (const entry of entries) {
-    if (!isUsable(entry)) continue;
-    if (entry.type === 'revenue') revenue += entry.amount;
-    else if (entry.type === 'savings') saved += entry.isWithdrawal ? -entry.amount : entry.amount;
+  for (const { entry, amount } of readable(entries)) {
+    if (entry.type === 'revenue') revenue += amount;
+    else if (entry.type === 'savings') saved += entry.isWithdrawal ? -amount : amount;
   }
   return revenue > 0 ? Math.min(1, (saved / revenue) * 3) : 0;
 }
@@ -89,13 +88,14 @@ export function personalitySummary(type: PersonalityType): string {
  * of recurring bills found among the expenses.
  */
 export function generateFinancialPersonality(entries: readonly Entry[], recurringCount: number): FinancialPersonality | null {
-  const expenses = usableExpenses(entries);
-  if (expenses.length < MIN_PERSONALITY_EXPENSES) return null;
+  const readableExpenses = readable(entries, 'expense');
+  if (readableExpenses.length < MIN_PERSONALITY_EXPENSES) return null;
+  const expenses = readableExpenses.map((r) => r.entry);
   const categoryTotals = new Map<string, number>();
   let total = 0;
-  for (const expense of expenses) {
-    categoryTotals.set(expense.categoryId, (categoryTotals.get(expense.categoryId) ?? 0) + expense.amount);
-    total += expense.amount;
+  for (const { entry, amount } of readableExpenses) {
+    categoryTotals.set(entry.categoryId, (categoryTotals.get(entry.categoryId) ?? 0) + amount);
+    total += amount;
   }
   const measures: PersonalityMeasures = {
     impulse: impulseRatio(expenses),
