@@ -3,6 +3,7 @@
 // screens on the data set it leaves behind, each figure next to its target.
 import { chromium } from '@playwright/test';
 import { runDataBench } from '../bench/data-bench.mjs';
+import { benchInsights } from '../bench/insights-bench.mjs';
 import { benchHistoryFilter, benchHistorySearch, benchMonthly, benchStartup, STARTUP_PROBE } from '../bench/screen-bench.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { startServer } from './serve.mjs';
@@ -42,6 +43,7 @@ try {
     await benchHistoryFilter(page, { rounds: SCREEN_ROUNDS }),
     await benchMonthly(page, { rounds: SCREEN_ROUNDS }),
   ];
+  const insights = await benchInsights(page, { rounds: SCREEN_ROUNDS });
   const screenWidth = Math.max(...screens.map((s) => s.name.length));
   console.log(`${'operation'.padEnd(screenWidth)}  ${'ms'.padStart(9)}  ${'target'.padEnd(14)}  work per change`);
   for (const s of screens) {
@@ -50,6 +52,12 @@ try {
       .join(', ');
     const verdict = `${s.ms <= s.target ? 'met' : 'MISSED'} (≤ ${s.target})`;
     console.log(`${s.name.padEnd(screenWidth)}  ${s.ms.toFixed(1).padStart(9)}  ${verdict.padEnd(14)}  ${work}`);
+  }
+
+  console.log(`\nInsights, median of ${SCREEN_ROUNDS} rounds`);
+  for (const s of insights) {
+    const verdict = Number.isFinite(s.target) ? `${s.ms <= s.target ? 'met' : 'MISSED'} (≤ ${s.target})` : '';
+    console.log(`${s.name.padEnd(screenWidth)}  ${s.ms.toFixed(1).padStart(9)}  ${verdict}`);
   }
 } finally {
   await browser.close();

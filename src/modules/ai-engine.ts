@@ -29,7 +29,7 @@ import { buildStats, FALLBACK_STATS, detectAnomalies as findAnomalies } from './
 import { generateBenchmarkComparison } from './engine/benchmark';
 import { billCalendar, findRecurring, nextBillDate } from './engine/bills';
 import { analyzeCategoryCorrelations, pearsonCorrelation } from './engine/correlations';
-import { expensesOf } from './engine/days';
+import { expensesOf, readable } from './engine/days';
 import { fallbackForecast, forecastWindow, rollForecast, trainingSums, trainingWindows } from './engine/forecast';
 import { generateSpendingHeatmap, type WeekdayBucket, weekdayAverage, weekendAverage } from './engine/heatmap';
 import { generateInsights as buildInsights, generateSmartReminders, typicalLogTime } from './engine/insights';
@@ -216,18 +216,21 @@ export const Orvix = {
     if (!this.initialized) return [];
     const now = new Date();
     const entries = STATE.entries;
+    // One reading of the list serves every analysis of this drawing.
+    const all = readable(entries);
+    const expenses = all.filter((r) => r.entry.type === 'expense');
     const bills = this._findRecurring(expensesOf(entries));
-    const heatmap = this.generateSpendingHeatmap(3);
+    const heatmap = generateSpendingHeatmap(expenses, now, 3);
     return buildInsights({
       anomalies: this.detectAnomalies(),
       bills,
-      personality: generateFinancialPersonality(entries, bills.length),
-      correlations: analyzeCategoryCorrelations(entries, STATE.categories),
+      personality: generateFinancialPersonality(all, bills.length),
+      correlations: analyzeCategoryCorrelations(expenses, STATE.categories),
       heatmap,
       keywords: this._analyzeKeywords(entries.slice(0, KEYWORD_SAMPLE)),
       projection: this._calculateWealthProjections(),
-      nudges: await this.generateSmartReminders(),
-      benchmark: this.generateBenchmarkComparison(),
+      nudges: this._smartNudges(billCalendar(bills, 3, now), heatmap, now),
+      benchmark: generateBenchmarkComparison(expenses, STATE.categories, now),
       currency: APP.currency,
       projectionYears: APP.projectionYears,
       now,
@@ -235,11 +238,11 @@ export const Orvix = {
   },
 
   async generateFinancialPersonality(): Promise<FinancialPersonality | null> {
-    return generateFinancialPersonality(STATE.entries, this._findRecurring(expensesOf(STATE.entries)).length);
+    return generateFinancialPersonality(readable(STATE.entries), this._findRecurring(expensesOf(STATE.entries)).length);
   },
 
   async analyzeCategoryCorrelations(): Promise<CategoryCorrelation[]> {
-    return analyzeCategoryCorrelations(STATE.entries, STATE.categories);
+    return analyzeCategoryCorrelations(readable(STATE.entries, 'expense'), STATE.categories);
   },
 
   _pearsonCorrelation(x: readonly number[], y: readonly number[]): number {
@@ -247,7 +250,7 @@ export const Orvix = {
   },
 
   generateSpendingHeatmap(months = 3): SpendingHeatmap {
-    return generateSpendingHeatmap(STATE.entries, new Date(), months);
+    return generateSpendingHeatmap(readable(STATE.entries, 'expense'), new Date(), months);
   },
 
   _getWeekdayAverage(daily: readonly WeekdayBucket[]): string | 0 {
@@ -260,10 +263,14 @@ export const Orvix = {
 
   async generateSmartReminders(): Promise<SmartNudge[]> {
     const now = new Date();
+    return this._smartNudges(await this.generateBillCalendar(3), this.generateSpendingHeatmap(3), now);
+  },
+
+  _smartNudges(calendar: BillCalendarDay[], heatmap: SpendingHeatmap, now: Date): SmartNudge[] {
     return generateSmartReminders({
       entries: STATE.entries,
-      billCalendar: await this.generateBillCalendar(3),
-      heatmap: this.generateSpendingHeatmap(3),
+      billCalendar: calendar,
+      heatmap,
       currency: APP.currency,
       today: localDateText(now),
       now,
@@ -279,7 +286,7 @@ export const Orvix = {
   },
 
   generateBenchmarkComparison(): BenchmarkRow[] {
-    return generateBenchmarkComparison(STATE.entries, STATE.categories, new Date());
+    return generateBenchmarkComparison(readable(STATE.entries, 'expense'), STATE.categories, new Date());
   },
 
   _calculateImpulseRatio(expenses: readonly ListedEntry[]): number {
@@ -295,7 +302,7 @@ export const Orvix = {
   },
 
   _calculateInvestmentFocus(): number {
-    return investmentFocus(STATE.entries);
+    return investmentFocus(readable(STATE.entries));
   },
 
   _getPersonalitySummary(type: PersonalityType): string {

@@ -69,6 +69,18 @@ describe('the insights card', () => {
     );
   });
 
+  it('shows the placeholder first and asks the engine only after the frame is painted', async () => {
+    engineGives([]);
+    const insights = vi.mocked(Orvix.generateInsights);
+    const drawing = renderInsightsWidget();
+    expect(widget().querySelector('.animate-pulse')).not.toBeNull();
+    await Promise.resolve();
+    expect(insights).not.toHaveBeenCalled();
+    await drawing;
+    expect(insights).toHaveBeenCalledOnce();
+    expect(widget().querySelector('.animate-pulse')).toBeNull();
+  });
+
   it('starts the engine when it has not started, then asks for the cards and a week of forecast', async () => {
     const init = vi.spyOn(Orvix, 'init').mockResolvedValue();
     const forecast = engineGives([]);
@@ -132,7 +144,6 @@ describe('the insights card', () => {
   });
 
   it('dismiss: the engine is told the key, the row fades and goes, and the tap opens nothing', async () => {
-    vi.useFakeTimers();
     engineGives([
       {
         id: 'entry-7',
@@ -145,8 +156,10 @@ describe('the insights card', () => {
     ]);
     const ignore = vi.spyOn(Orvix, 'ignoreAnomaly').mockResolvedValue();
     await renderInsightsWidget();
+    vi.useFakeTimers();
     (document.querySelector('.insight-dismiss') as HTMLElement).click();
-    await vi.waitFor(() => expect(toasts).toEqual(['Alert dismissed']));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts).toEqual(['Alert dismissed']);
     expect(ignore).toHaveBeenCalledWith('cat-1_severe');
     expect(app.showEntryDetail).not.toHaveBeenCalled();
     expect(rows()[0].style.opacity).toBe('0');

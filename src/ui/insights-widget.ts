@@ -286,6 +286,14 @@ function _showFailure(container: HTMLElement): void {
   );
 }
 
+/**
+ * Resolves once the frame in progress has been painted. The engine's analyses run without a
+ * pause, so started at once they would hold back the dashboard's first paint.
+ */
+function _afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Draws the card afresh from the engine; never fails towards its caller. */
 export async function renderInsightsWidget(): Promise<void> {
   const container = _container();
@@ -297,6 +305,7 @@ export async function renderInsightsWidget(): Promise<void> {
   }
   renderInsightSkeleton(container);
   try {
+    await _afterPaint();
     if (!Orvix.initialized) await Orvix.init();
     const cards = await Orvix.generateInsights();
     const forecast = await Orvix.predictSpending(7);

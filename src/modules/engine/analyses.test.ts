@@ -1,10 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Category, Entry } from '../../types';
-import { generateBenchmarkComparison } from './benchmark';
-import { analyzeCategoryCorrelations, pearsonCorrelation } from './correlations';
-import { generateSpendingHeatmap } from './heatmap';
+import { generateBenchmarkComparison as benchmarkOf } from './benchmark';
+import { analyzeCategoryCorrelations as correlationsOf, pearsonCorrelation } from './correlations';
+import { readable } from './days';
+import { generateSpendingHeatmap as heatmapOf } from './heatmap';
 import { analyzeKeywords } from './keywords';
-import { generateFinancialPersonality } from './personality';
+import { generateFinancialPersonality as personalityOf } from './personality';
+
+// The analyses take the engine's reading of the entry list, as the engine hands it over.
+const generateSpendingHeatmap = (entries: Entry[], now: Date) => heatmapOf(readable(entries, 'expense'), now);
+const generateFinancialPersonality = (entries: Entry[], recurring: number) => personalityOf(readable(entries), recurring);
+const analyzeCategoryCorrelations = (entries: Entry[], categories: Category[]) => correlationsOf(readable(entries, 'expense'), categories);
+const generateBenchmarkComparison = (entries: Entry[], categories: Category[], now: Date) =>
+  benchmarkOf(readable(entries, 'expense'), categories, now);
 
 const CATEGORIES: Category[] = [
   { id: 'cat-1', name: 'Food', icon: 'fas fa-utensils', color: '#f59e0b', type: 'expense' },

@@ -1,7 +1,7 @@
 // The last month's spending against a recommended budget split.
-import type { BenchmarkRow, Category, Entry } from '../../types';
+import type { BenchmarkRow, Category } from '../../types';
 import { monthsBefore } from './analysis-input';
-import { readable } from './days';
+import type { ReadableEntry } from './days';
 
 /** Key (a lower-cased category name), recommended share and icon, in the order the rows are listed. */
 export const BUDGET_BENCHMARKS: ReadonlyArray<{ key: string; ideal: number; icon: string }> = [
@@ -17,13 +17,17 @@ export const BUDGET_BENCHMARKS: ReadonlyArray<{ key: string; ideal: number; icon
 /** A share counts as over once it passes its recommendation by a fifth. */
 const OVER_FACTOR = 1.2;
 
-/** One row per benchmark key, in table order, over the expenses of the last calendar month. */
-export function generateBenchmarkComparison(entries: readonly Entry[], categories: readonly Category[], now: Date): BenchmarkRow[] {
+/** One row per benchmark key, in table order, over the readable expenses of the last calendar month. */
+export function generateBenchmarkComparison(
+  expenses: readonly ReadableEntry[],
+  categories: readonly Category[],
+  now: Date,
+): BenchmarkRow[] {
   const since = monthsBefore(now, 1);
   const keys = new Map(categories.map((c) => [c.id, typeof c.name === 'string' ? c.name.toLowerCase() : '']));
   const byKey = new Map<string, number>();
   let total = 0;
-  for (const { entry, day, amount } of readable(entries, 'expense')) {
+  for (const { entry, day, amount } of expenses) {
     if (day.instant < since) continue;
     total += amount;
     const key = keys.get(entry.categoryId) ?? 'other';

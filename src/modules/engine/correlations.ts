@@ -1,7 +1,7 @@
 // Links between expense categories: two categories whose daily totals rise and fall
 // together (or against each other) on the days both were spent on.
-import type { Category, CategoryCorrelation, Entry } from '../../types';
-import { readable } from './days';
+import type { Category, CategoryCorrelation } from '../../types';
+import type { ReadableEntry } from './days';
 
 /** Shared days below this count say nothing about a link. */
 const MIN_SHARED_DAYS = 5;
@@ -30,11 +30,11 @@ export function pearsonCorrelation(x: readonly number[], y: readonly number[]): 
   return Math.max(-1, Math.min(1, r));
 }
 
-/** The strong links between expense categories, strongest first; equal strengths keep the pair order. */
-export function analyzeCategoryCorrelations(entries: readonly Entry[], categories: readonly Category[]): CategoryCorrelation[] {
+/** The strong links between the categories of the readable expenses, strongest first; equal strengths keep the pair order. */
+export function analyzeCategoryCorrelations(expenses: readonly ReadableEntry[], categories: readonly Category[]): CategoryCorrelation[] {
   // Category id (in order of first occurrence) to its total per date.
   const daily = new Map<string, Map<string, number>>();
-  for (const { entry, day, amount } of readable(entries, 'expense')) {
+  for (const { entry, day, amount } of expenses) {
     let days = daily.get(entry.categoryId);
     if (!days) {
       days = new Map();

@@ -1,8 +1,8 @@
 // The weekday heat map: which day of the week carries the most spending, and the mean
 // expense on weekdays and at the weekend.
-import type { Entry, SpendingHeatmap } from '../../types';
+import type { SpendingHeatmap } from '../../types';
 import { FULL_WEEKDAY_NAMES, monthsBefore, wholeNumberText } from './analysis-input';
-import { readable } from './days';
+import type { ReadableEntry } from './days';
 
 /** Count and total of the expenses of one weekday; the list of seven starts on Sunday. */
 export interface WeekdayBucket {
@@ -33,11 +33,11 @@ export function weekendAverage(daily: readonly WeekdayBucket[]): string | 0 {
   return _average(daily, WEEKEND);
 }
 
-/** The heat map of the expenses dated on or after the current time moved back by `months` months. */
-export function generateSpendingHeatmap(entries: readonly Entry[], now: Date, months = 3): SpendingHeatmap {
+/** The heat map of the readable expenses dated on or after the current time moved back by `months` months. */
+export function generateSpendingHeatmap(expenses: readonly ReadableEntry[], now: Date, months = 3): SpendingHeatmap {
   const since = monthsBefore(now, months);
   const daily: WeekdayBucket[] = FULL_WEEKDAY_NAMES.map(() => ({ count: 0, total: 0 }));
-  for (const { day, amount } of readable(entries, 'expense')) {
+  for (const { day, amount } of expenses) {
     if (day.instant < since) continue;
     const bucket = daily[day.weekday];
     bucket.count++;

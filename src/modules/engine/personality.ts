@@ -1,7 +1,7 @@
 // The finance personality: four measures of the spending habits, five scores built from
 // them, and the type whose score leads.
 import type { Entry, FinancialPersonality, PersonalityScore, PersonalityType } from '../../types';
-import { readable, usableAmount } from './days';
+import { type ReadableEntry, usableAmount } from './days';
 
 /** Fewer expenses than this tell no personality. */
 export const MIN_PERSONALITY_EXPENSES = 20;
@@ -69,10 +69,10 @@ export function luxuryRatio(categoryTotals: ReadonlyMap<string, number>, total: 
 }
 
 /** Net savings per unit of revenue, tripled and capped at 1; 0 without revenue. */
-export function investmentFocus(entries: readonly Entry[]): number {
+export function investmentFocus(entries: readonly ReadableEntry[]): number {
   let revenue = 0;
   let saved = 0;
-  for (const { entry, amount } of readable(entries)) {
+  for (const { entry, amount } of entries) {
     if (entry.type === 'revenue') revenue += amount;
     else if (entry.type === 'savings') saved += entry.isWithdrawal ? -amount : amount;
   }
@@ -84,11 +84,11 @@ export function personalitySummary(type: PersonalityType): string {
 }
 
 /**
- * The personality of all entries, or null below 20 expenses. `recurringCount` is the number
- * of recurring bills found among the expenses.
+ * The personality of the readable entries, or null below 20 expenses. `recurringCount` is
+ * the number of recurring bills found among the expenses.
  */
-export function generateFinancialPersonality(entries: readonly Entry[], recurringCount: number): FinancialPersonality | null {
-  const readableExpenses = readable(entries, 'expense');
+export function generateFinancialPersonality(entries: readonly ReadableEntry[], recurringCount: number): FinancialPersonality | null {
+  const readableExpenses = entries.filter((r) => r.entry.type === 'expense');
   if (readableExpenses.length < MIN_PERSONALITY_EXPENSES) return null;
   const expenses = readableExpenses.map((r) => r.entry);
   const categoryTotals = new Map<string, number>();
