@@ -22,6 +22,15 @@ const PROJECTION: ProjectionRow[] = [
   { year: 2027, total: 6391.9, principal: 6000, earnings: 391.9, monthlyContribution: 500 },
 ];
 
+const UNUSUAL: InsightCard = {
+  id: 'entry-7',
+  type: 'warning',
+  title: 'Unusual Volume',
+  message: 'm',
+  action: { type: 'VIEW_DETAIL', id: 'entry-7' },
+  anomalyKey: 'cat-1_severe',
+};
+
 const widget = () => document.getElementById('insightsWidget') as HTMLElement;
 const rows = () => [...document.querySelectorAll<HTMLElement>('.insight-row')];
 const text = (id: string) => document.getElementById(id)?.textContent;
@@ -120,14 +129,7 @@ describe('the insights card', () => {
 
   it('routes the actions; the button runs its action once', async () => {
     engineGives([
-      {
-        id: 'entry-7',
-        type: 'warning',
-        title: 'Unusual Volume',
-        message: 'm',
-        action: { type: 'VIEW_DETAIL', id: 'entry-7' },
-        anomalyKey: 'cat-1_mild',
-      },
+      UNUSUAL,
       { type: 'warning', title: 'Upcoming Bill', message: 'm', action: { type: 'VIEW_REMINDERS' } },
       { type: 'info', title: 'Strange', message: 'm', action: { type: 'PLAY' } as never },
     ]);
@@ -144,16 +146,7 @@ describe('the insights card', () => {
   });
 
   it('dismiss: the engine is told the key, the row fades and goes, and the tap opens nothing', async () => {
-    engineGives([
-      {
-        id: 'entry-7',
-        type: 'warning',
-        title: 'Unusual Volume',
-        message: 'm',
-        action: { type: 'VIEW_DETAIL', id: 'entry-7' },
-        anomalyKey: 'cat-1_severe',
-      },
-    ]);
+    engineGives([UNUSUAL]);
     const ignore = vi.spyOn(Orvix, 'ignoreAnomaly').mockResolvedValue();
     await renderInsightsWidget();
     vi.useFakeTimers();
