@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { collectPageErrors, putRecords, readSetting, reloadApp, type SeedEntry, seedEntries, startFresh, toast } from './helpers';
 
@@ -33,8 +34,9 @@ const row = (page: Page, title: string) =>
     .filter({ has: page.locator('.insight-title', { hasText: title }) });
 
 /** Seeds the history, lets the engine learn from it (two seconds after the refresh) and draws the dashboard again. */
-async function openLearned(page: Page): Promise<void> {
+async function openLearned(page: Page, theme?: 'dark'): Promise<void> {
   await startFresh(page);
+  if (theme) await putRecords(page, { settings: [{ id: 'theme', value: theme }] });
   await putRecords(page, { categories: [SNACKS] });
   await seedEntries(page, history());
   await page.waitForFunction(() => Boolean(window.Orvix.models.seasonalStats[0]));
@@ -137,3 +139,27 @@ test('with the insights switched off the card is empty and hidden, and no analys
   await expect(card(page)).toBeEmpty();
   expect(await page.evaluate(() => (window.Orvix as unknown as { calls: number }).calls)).toBe(0);
 });
+
+const serious = async (page: Page, root: string) => {
+  // A dialog that is still fading in blends its text with the page behind it.
+  await page.locator(root).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+  const { violations } = await new AxeBuilder({ page }).include(root).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+};
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the insights card and its dialogs pass the accessibility check in ${theme}`, async ({ page }) => {
+    await openLearned(page, theme === 'dark' ? 'dark' : undefined);
+    expect(await serious(page, '#insightsWidget')).toEqual([]);
+    await page.locator('#viewForecastBtn').click();
+    await expect(page.locator('#forecast-daily-list li')).toHaveCount(7);
+    expect(await serious(page, '#forecast-modal')).toEqual([]);
+    await page.locator('#forecast-modal').getByRole('button', { name: 'Got it' }).click();
+    await row(page, 'Wealth Compounder').getByRole('button', { name: 'View Projection' }).click();
+    await expect(page.locator('#wealth-modal')).toHaveClass(/visible/);
+    await expect.poll(() => page.evaluate(() => Boolean(window.Chart.getChart('wealthChart')))).toBe(true);
+    expect(await serious(page, '#wealth-modal')).toEqual([]);
+  });
+}
