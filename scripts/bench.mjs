@@ -3,6 +3,7 @@
 // screens on the data set it leaves behind, each figure next to its target.
 import { chromium } from '@playwright/test';
 import { runDataBench } from '../bench/data-bench.mjs';
+import { runEngineBench } from '../bench/engine-bench.mjs';
 import { benchInsights } from '../bench/insights-bench.mjs';
 import { benchHistoryFilter, benchHistorySearch, benchMonthly, benchStartup, STARTUP_PROBE } from '../bench/screen-bench.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
@@ -59,6 +60,15 @@ try {
     const verdict = Number.isFinite(s.target) ? `${s.ms <= s.target ? 'met' : 'MISSED'} (≤ ${s.target})` : '';
     console.log(`${s.name.padEnd(screenWidth)}  ${s.ms.toFixed(1).padStart(9)}  ${verdict}`);
   }
+  const engine = await runEngineBench(context, url, { rounds: ROUNDS });
+  console.log(`\nSmart engine on ${engine.entries} entries, in a fresh page (analyses: median of ${ROUNDS} rounds)`);
+  const engineWidth = Math.max(...engine.rows.map((r) => r.name.length));
+  for (const r of engine.rows) {
+    const verdict = r.target === null ? '(no target)' : `${r.ms <= r.target ? 'met' : 'MISSED'} (≤ ${r.target})`;
+    console.log(`${r.name.padEnd(engineWidth)}  ${r.ms.toFixed(1).padStart(9)}  ${verdict}`);
+  }
+  if (!engine.trained) console.log('the training did not fit the network');
+  for (const s of engine.sizes) console.log(`${s.name.padEnd(engineWidth)}  ${s.kB.toFixed(1).padStart(9)} kB in ${s.files} files`);
 } finally {
   await browser.close();
   server.close();

@@ -1,7 +1,7 @@
 // The anomaly detector: statistics of the expense amounts per weekday and overall, and the
 // findings among the expenses of the last week that are unusually large for their weekday.
 import type { AnomalyFields, AnomalySeverity, AnomalyStats, AnomalyThresholds, Category, Entry, WeekdayStats } from '../../types';
-import { DAY_MS, mean, populationStdDev, readable } from './days';
+import { DAY_MS, eachReadable, mean, populationStdDev, type ReadableEntry } from './days';
 
 /** Fewer expenses than this build no statistics. */
 export const MIN_STATS_EXPENSES = 5;
@@ -31,21 +31,21 @@ export interface BuiltStats {
 
 /** The statistics of the readable expenses, or null with fewer than five of them. */
 export function buildStats(entries: readonly Entry[]): BuiltStats | null {
-  const expenses = readable(entries, 'expense');
-  if (expenses.length < MIN_STATS_EXPENSES) return null;
+  const all: number[] = [];
   const byWeekday = new Map<number, number[]>();
-  for (const { day, amount } of expenses) {
+  eachReadable(entries, 'expense', (_entry, day, amount) => {
+    all.push(amount);
     const amounts = byWeekday.get(day.weekday);
     if (amounts) amounts.push(amount);
     else byWeekday.set(day.weekday, [amount]);
-  }
+  });
+  if (all.length < MIN_STATS_EXPENSES) return null;
   const weekdays: SeasonalStats = {};
   for (const [weekday, amounts] of byWeekday) {
     const average = mean(amounts);
     const stdDev = populationStdDev(amounts, average);
     weekdays[weekday] = { mean: average, stdDev, thresholds: thresholdsOf(average, stdDev) };
   }
-  const all = expenses.map((e) => e.amount);
   const average = mean(all);
   return { weekdays, overall: { trained: true, mean: average, stdDev: populationStdDev(all, average) } };
 }
@@ -82,16 +82,17 @@ export function detectAnomalies<E extends Entry>(input: DetectionInput<E>): (E &
   const names = new Map(input.categories.map((c) => [c.id, c.name]));
   // The repeat rule looks at every entry near now; gather them once per category.
   const nearNow = new Map<string, number[]>();
-  for (const { entry, day, amount } of readable(input.entries)) {
-    if (Math.abs(now - day.instant) > REPEAT_WINDOW_DAYS * DAY_MS) continue;
+  const recent: ReadableEntry<E>[] = [];
+  eachReadable(input.entries, undefined, (entry, day, amount) => {
+    if (entry.type === 'expense' && (now - day.instant) / DAY_MS <= input.maxAgeDays) recent.push({ entry, day, amount });
+    if (Math.abs(now - day.instant) > REPEAT_WINDOW_DAYS * DAY_MS) return;
     const amounts = nearNow.get(entry.categoryId);
     if (amounts) amounts.push(amount);
     else nearNow.set(entry.categoryId, [amount]);
-  }
+  });
 
   const findings: { finding: E & AnomalyFields; instant: number }[] = [];
-  for (const { entry, day, amount } of readable(input.entries, 'expense')) {
-    if ((now - day.instant) / DAY_MS > input.maxAgeDays) continue;
+  for (const { entry, day, amount } of recent) {
     const stats = seasonalStats[day.weekday] ?? anomalyStats;
     // A mean of zero or less gives no meaningful percentage.
     if (!stats?.thresholds || !(stats.mean > 0)) continue;

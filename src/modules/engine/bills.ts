@@ -3,7 +3,7 @@
 // Due dates are local calendar dates: a bill is due on a day of the user's own month.
 import type { BillCalendarDay, Category, Entry, RecurringBill } from '../../types';
 import { localDateText } from '../../utils/helpers';
-import { type CalendarDay, localDayAfter, mean, populationStdDev, readable, weekdayName } from './days';
+import { type CalendarDay, eachReadable, localDayAfter, mean, populationStdDev, weekdayName } from './days';
 
 const MISSING_CATEGORY_NAME = 'Bill';
 const MIN_SCORE = 60;
@@ -44,13 +44,13 @@ export interface RecurringOptions {
 export function findRecurring(entries: readonly Entry[], options: RecurringOptions): RecurringBill[] {
   const { categories, now, minOccurrences = 2, maxVariance = 0.15 } = options;
   const groups = new Map<string, { amounts: number[]; days: CalendarDay[] }>();
-  for (const { entry, day, amount } of readable(entries)) {
+  eachReadable(entries, undefined, (entry, day, amount) => {
     const group = groups.get(entry.categoryId);
     if (group) {
       group.amounts.push(amount);
       group.days.push(day);
     } else groups.set(entry.categoryId, { amounts: [amount], days: [day] });
-  }
+  });
   const names = new Map(categories.map((c) => [c.id, c.name]));
   const bills: RecurringBill[] = [];
   for (const [id, { amounts, days }] of groups) {

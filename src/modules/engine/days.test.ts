@@ -47,8 +47,13 @@ describe('statistics', () => {
     expect(populationStdDev([2, 4, 4, 4, 5, 5, 7, 9])).toBe(2);
   });
 
-  it('day sums are per day key, oldest day first, skipping days without entries', () => {
-    const sums = daySums(readable([expenseOn('2026-01-05', 5), expenseOn('2026-01-01T08:00', 1), expenseOn('2026-01-05', 2)]));
+  it('day sums of the expenses are per day key, oldest day first, skipping days without expenses', () => {
+    const sums = daySums([
+      expenseOn('2026-01-05', 5),
+      expenseOn('2026-01-01T08:00', 1),
+      expenseOn('2026-01-05', 2),
+      expenseOn('2026-01-03', 9, { type: 'revenue' }),
+    ]);
     expect(sums).toEqual([1, 7]);
   });
 });

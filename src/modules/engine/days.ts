@@ -22,12 +22,24 @@ export interface CalendarDay {
   weekday: number;
 }
 
+// Entries share few distinct dates (one per day of history), so each text is read once.
+const readDays = new Map<string, CalendarDay | null>();
+
 /**
  * The calendar day of a date text: the text up to its first "T", which must be a real
  * "YYYY-MM-DD" date. Anything else (imported backups can hold it) gives null.
  */
 export function calendarDay(date: unknown): CalendarDay | null {
   if (typeof date !== 'string') return null;
+  let day = readDays.get(date);
+  if (day === undefined) {
+    day = _readCalendarDay(date);
+    readDays.set(date, day);
+  }
+  return day;
+}
+
+function _readCalendarDay(date: string): CalendarDay | null {
   const key = date.split('T', 1)[0];
   const parts = CALENDAR_DAY.exec(key);
   if (!parts) return null;
@@ -35,7 +47,7 @@ export function calendarDay(date: unknown): CalendarDay | null {
   const at = new Date(Date.UTC(year, month - 1, day));
   // 2024-02-30 would roll into March: not a date.
   if (at.getUTCMonth() !== month - 1 || at.getUTCDate() !== day) return null;
-  return { key, year, month, day, instant: at.getTime(), weekday: at.getUTCDay() };
+  return Object.freeze({ key, year, month, day, instant: at.getTime(), weekday: at.getUTCDay() });
 }
 
 /** An amount as a finite number, or null: a numeric text counts, anything else is skipped. */
@@ -51,15 +63,34 @@ export interface ReadableEntry<E extends Entry = Entry> {
   amount: number;
 }
 
-/** The readable entries among `entries`, in their order; with `type`, only entries of that type. */
-export function readable<E extends Entry>(entries: readonly E[], type?: Entry['type']): ReadableEntry<E>[] {
-  const kept: ReadableEntry<E>[] = [];
+/**
+ * Calls `visit` for each readable entry, in order; with `type`, only entries of that type.
+ * The analyses walk tens of thousands of entries: this makes no object per entry.
+ */
+export function eachReadable<E extends Entry>(
+  entries: readonly E[],
+  type: Entry['type'] | undefined,
+  visit: (entry: E, day: CalendarDay, amount: number) => unknown,
+): void {
   for (const entry of entries) {
     if (type && entry.type !== type) continue;
     const day = calendarDay(entry.date);
+    if (!day) continue;
     const amount = usableAmount(entry.amount);
-    if (day && amount !== null) kept.push({ entry, day, amount });
+    // A visitor that answers false has seen enough.
+    if (amount !== null && visit(entry, day, amount) === false) return;
   }
+}
+
+/** The readable entries among `entries`, in their order; with `type`, only entries of that type; at most `limit`. */
+export function readable<E extends Entry>(
+  entries: readonly E[],
+  type?: Entry['type'],
+  limit = Number.POSITIVE_INFINITY,
+): ReadableEntry<E>[] {
+  const kept: ReadableEntry<E>[] = [];
+  if (limit <= 0) return kept;
+  eachReadable(entries, type, (entry, day, amount) => kept.push({ entry, day, amount }) < limit);
   return kept;
 }
 
@@ -81,10 +112,12 @@ export function populationStdDev(values: readonly number[], average = mean(value
   return Math.sqrt(squares / values.length);
 }
 
-/** The totals per day key of readable entries, in ascending date order; days without entries are absent. */
-export function daySums(entries: readonly ReadableEntry[]): number[] {
+/** The totals per day key of the readable expenses, in ascending date order; days without expenses are absent. */
+export function daySums(entries: readonly Entry[]): number[] {
   const sums = new Map<string, number>();
-  for (const { day, amount } of entries) sums.set(day.key, (sums.get(day.key) ?? 0) + amount);
+  eachReadable(entries, 'expense', (_entry, day, amount) => {
+    sums.set(day.key, (sums.get(day.key) ?? 0) + amount);
+  });
   return [...sums.keys()].sort().map((key) => sums.get(key) as number);
 }
 

@@ -26,14 +26,14 @@ export function forecastRow(now: Date, index: number, predictedAmount: number, c
   return { date: localDateText(day), predictedAmount, confidence, dayOfWeek: weekdayName(day) };
 }
 
-/** The readable expenses among the first `RECENT_EXPENSES` of a newest-first list. */
-function recentExpenses(entries: readonly Entry[]) {
-  return readable(entries, 'expense').slice(0, RECENT_EXPENSES);
+/** The first `RECENT_EXPENSES` readable expenses of a newest-first list. */
+function recentExpenses(entries: readonly Entry[]): Entry[] {
+  return readable(entries, 'expense', RECENT_EXPENSES).map((r) => r.entry);
 }
 
 /** Every readable expense summed per day, in thousands, oldest day first. */
 export function trainingSums(entries: readonly Entry[]): number[] {
-  return daySums(readable(entries, 'expense')).map((sum) => sum / SUM_SCALE);
+  return daySums(entries).map((sum) => sum / SUM_SCALE);
 }
 
 export interface TrainingWindows {
@@ -86,7 +86,7 @@ export function rollForecast(
 
 /** Each day the mean of the newest expense amounts, within 5 % either way; empty without expenses. */
 export function fallbackForecast(entries: readonly Entry[], days: number, now: Date, random: () => number = Math.random): ForecastRow[] {
-  const amounts = recentExpenses(entries).map((e) => e.amount);
+  const amounts = readable(entries, 'expense', RECENT_EXPENSES).map((r) => r.amount);
   if (!amounts.length) return [];
   const avg = mean(amounts);
   const rows: ForecastRow[] = [];

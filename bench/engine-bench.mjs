@@ -1,0 +1,89 @@
+// The smart engine on the data set the data bench leaves behind: the network library's load,
+// one full training, one forecast and each analysis, in a page of its own whose own learning
+// step is called off, so that nothing else runs beside the figures. Also the sizes of the
+// JavaScript fetched before the dashboard is painted and of the library fetched after it.
+
+const LIBRARY_FILE = /\/lib\/tensorflow-[^/]+\.js$/;
+
+/** Runs inside the app's page: imports the app's own modules by their built file names. */
+async function inPage({ rounds }) {
+  const base = new URL('./js/', location.href);
+  const { Orvix } = await import(new URL('modules/ai-engine.js', base).href);
+  const { STATE } = await import(new URL('config.js', base).href);
+  const { loadTensorLibrary } = await import(new URL('modules/engine/tensor-library.js', base).href);
+  // The page's own learning step would train beside the figures.
+  if (Orvix.retrainTimeout) clearTimeout(Orvix.retrainTimeout);
+  Orvix.retrainTimeout = null;
+
+  const time = async (f) => {
+    const t0 = performance.now();
+    await f();
+    return performance.now() - t0;
+  };
+  const repeat = async (f) => {
+    const times = [];
+    for (let r = 0; r < rounds; r++) times.push(await time(f));
+    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  };
+
+  const expenses = STATE.entries.filter((e) => e.type === 'expense');
+  const rows = [];
+  rows.push({ name: 'network library load (3 files)', ms: await time(loadTensorLibrary), target: null });
+  Orvix.initialized = true;
+  Orvix.lastTrainingSize = 0;
+  rows.push({ name: `one full training (${expenses.length} expenses)`, ms: await time(() => Orvix._trainPredictor()), target: 2000 });
+  rows.push({ name: 'predictSpending(7)', ms: await repeat(() => Orvix.predictSpending(7)), target: 50 });
+  rows.push({ name: '_initAnomalyDetector', ms: await repeat(() => Orvix._initAnomalyDetector()), target: 50 });
+  rows.push({ name: 'detectAnomalies', ms: await repeat(() => Orvix.detectAnomalies()), target: 50 });
+  rows.push({ name: '_findRecurring', ms: await repeat(() => Orvix._findRecurring(expenses)), target: 50 });
+  rows.push({ name: '_calculateWealthProjections', ms: await repeat(() => Orvix._calculateWealthProjections()), target: 50 });
+  return { rows, entries: STATE.entries.length, trained: Orvix.lastTrainingSize === expenses.length };
+}
+
+/** Opens the app in a fresh page and counts the JavaScript it fetches until the dashboard is painted. */
+async function firstLoad(context, url) {
+  const page = await context.newPage();
+  const fetched = [];
+  let painted = false;
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (!path.endsWith('.js')) return;
+    const afterPaint = painted;
+    fetched.push(
+      response.body().then(
+        (body) => ({ path, bytes: body.length, afterPaint }),
+        () => ({ path, bytes: 0, afterPaint }),
+      ),
+    );
+  });
+  await page.goto(url);
+  await page.evaluate(() => window.__startupPainted);
+  painted = true;
+  await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('hidden'));
+  return { page, fetched };
+}
+
+export async function runEngineBench(context, url, { rounds }) {
+  const { page, fetched } = await firstLoad(context, url);
+  try {
+    const result = await page.evaluate(inPage, { rounds });
+    const files = await Promise.all(fetched);
+    const sum = (files) => files.reduce((total, f) => total + f.bytes, 0) / 1024;
+    const beforePaint = files.filter((f) => !f.afterPaint);
+    const library = files.filter((f) => LIBRARY_FILE.test(f.path));
+    return {
+      ...result,
+      sizes: [
+        { name: 'JavaScript before the dashboard is painted', files: beforePaint.length, kB: sum(beforePaint) },
+        {
+          name: 'of it, network library files',
+          files: beforePaint.filter((f) => LIBRARY_FILE.test(f.path)).length,
+          kB: sum(beforePaint.filter((f) => LIBRARY_FILE.test(f.path))),
+        },
+        { name: 'network library, fetched after the paint', files: library.length, kB: sum(library) },
+      ],
+    };
+  } finally {
+    await page.close();
+  }
+}
