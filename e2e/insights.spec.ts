@@ -99,6 +99,8 @@ test('"View Projection" opens the wealth dialog with its figures and chart', asy
 });
 
 test('dismissing the unusual-volume card removes it, stores its key, and it stays gone after a reload', async ({ page }) => {
+  // The engine learns twice: before the dismissal and after the reload.
+  test.slow();
   await openLearned(page);
   await row(page, 'Unusual Volume').getByRole('button', { name: 'Dismiss' }).click();
   await expect(toast(page, 'Alert dismissed for this category')).toBeVisible();
@@ -151,6 +153,8 @@ const serious = async (page: Page, root: string) => {
 
 for (const theme of ['light', 'dark'] as const) {
   test(`the insights card and its dialogs pass the accessibility check in ${theme}`, async ({ page }) => {
+    // Three checks of whole regions after the engine has learned.
+    test.slow();
     await openLearned(page, theme === 'dark' ? 'dark' : undefined);
     expect(await serious(page, '#insightsWidget')).toEqual([]);
     await page.locator('#viewForecastBtn').click();
