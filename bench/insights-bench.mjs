@@ -45,7 +45,7 @@ export async function benchInsights(page, { rounds }) {
       window.UI.renderDashboard();
       const figuresPainted = await paint();
       const cardAt = await cardDrawn;
-      firstPaint.push({ figures: figuresPainted - t0, before: figuresPainted <= cardAt || widget.querySelector('.animate-pulse') === null });
+      firstPaint.push({ figures: figuresPainted - t0, before: figuresPainted <= cardAt });
     }
     return { insights, card, firstPaint, cards, entries: window.STATE.entries.length };
   }, rounds);
