@@ -1,6 +1,7 @@
 // The insight cards on the data set the data bench left in the store: the engine's card
 // assembly alone, and the dashboard's insights card from the call to its first paint, with
-// the engine ready. The dashboard's figures must be painted before the card.
+// the engine ready. The frame that paints the dashboard's figures must come before the
+// engine is asked for the cards.
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -31,21 +32,29 @@ export async function benchInsights(page, { rounds }) {
       await renderInsightsWidget();
       card.push((await paint()) - t0);
 
-      // A full dashboard render: its figures paint at the next frame, the card when the engine answers.
+      // A full dashboard render: the frame that paints its figures must come before the engine is asked.
+      const engine = window.Orvix;
+      const generate = engine.generateInsights;
+      let askedAt = Number.POSITIVE_INFINITY;
+      engine.generateInsights = function (...args) {
+        askedAt = Math.min(askedAt, performance.now());
+        return generate.apply(this, args);
+      };
       const widget = document.getElementById('insightsWidget');
       const cardDrawn = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
           if (!widget.querySelector('#insight-list-container')) return;
           observer.disconnect();
-          resolve(performance.now());
+          resolve();
         });
         observer.observe(widget, { childList: true, subtree: true });
       });
       t0 = performance.now();
       window.UI.renderDashboard();
-      const figuresPainted = await paint();
-      const cardAt = await cardDrawn;
-      firstPaint.push({ figures: figuresPainted - t0, before: figuresPainted <= cardAt });
+      const frameAt = await new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+      await cardDrawn;
+      engine.generateInsights = generate;
+      firstPaint.push({ figures: frameAt - t0, before: frameAt < askedAt });
     }
     return { insights, card, firstPaint, cards, entries: window.STATE.entries.length };
   }, rounds);
@@ -53,7 +62,7 @@ export async function benchInsights(page, { rounds }) {
     { name: `generateInsights (${result.cards} cards)`, ms: median(result.insights), target: 150 },
     { name: 'insights card, engine ready, to paint', ms: median(result.card), target: 150 },
     {
-      name: `dashboard figures painted${result.firstPaint.every((r) => r.before) ? ' before the card' : ' AFTER the card'}`,
+      name: `dashboard render to its frame${result.firstPaint.every((r) => r.before) ? ', engine asked after it' : ', engine asked BEFORE it'}`,
       ms: median(result.firstPaint.map((r) => r.figures)),
       target: Number.POSITIVE_INFINITY,
     },
