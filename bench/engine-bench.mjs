@@ -32,7 +32,18 @@ async function inPage({ rounds }) {
   Orvix.initialized = true;
   Orvix.lastTrainingSize = 0;
   rows.push({ name: `one full training (${expenses.length} expenses)`, ms: await time(() => Orvix._trainPredictor()), target: 2000 });
-  rows.push({ name: 'predictSpending(7)', ms: await repeat(() => Orvix.predictSpending(7)), target: 50 });
+  // With dozens of expenses a day the 14 newest fall on fewer than 7 days: the fallback answers.
+  const path = async () => ((await Orvix.predictSpending(7))[0]?.confidence === 0.25 ? 'fallback' : 'network');
+  rows.push({ name: `predictSpending(7), bench data (${await path()})`, ms: await repeat(() => Orvix.predictSpending(7)), target: 50 });
+  const all = STATE.entries;
+  const seen = new Set();
+  STATE.entries = all.filter((e) => e.type === 'expense' && !seen.has(e.date) && seen.add(e.date));
+  rows.push({
+    name: `predictSpending(7), one expense a day (${await path()})`,
+    ms: await repeat(() => Orvix.predictSpending(7)),
+    target: 50,
+  });
+  STATE.entries = all;
   rows.push({ name: '_initAnomalyDetector', ms: await repeat(() => Orvix._initAnomalyDetector()), target: 50 });
   rows.push({ name: 'detectAnomalies', ms: await repeat(() => Orvix.detectAnomalies()), target: 50 });
   rows.push({ name: '_findRecurring', ms: await repeat(() => Orvix._findRecurring(expenses)), target: 50 });

@@ -9,6 +9,21 @@ const LEARNING_RATE = 0.005;
 const BATCH_SIZE = 16;
 /** A fit ends after the first epoch whose loss falls below this. */
 export const LOSS_BOUND = 0.001;
+// A fit at start-up can last seconds: it hands the page its turn this often, so a tap or a
+// redraw waits a few milliseconds, not the library's default eighth of a second.
+const YIELD_EVERY_MS = 20;
+
+/** Lets the page's waiting tasks run: one task turn, without waiting for an animation frame. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 export function buildNetwork(lib: TensorLibrary): SequentialModel {
   const model = lib.layers.sequential();
@@ -32,7 +47,9 @@ export async function fitNetwork(lib: TensorLibrary, model: SequentialModel, win
       batchSize: BATCH_SIZE,
       shuffle: true,
       verbose: 0,
+      yieldEvery: YIELD_EVERY_MS,
       callbacks: {
+        nextFrameFunc: yieldToPage,
         onEpochEnd: (_epoch, logs) => {
           if ((logs?.loss ?? Number.POSITIVE_INFINITY) < LOSS_BOUND) model.stopTraining = true;
         },

@@ -17,7 +17,9 @@ export interface FitArgs {
   batchSize: number;
   shuffle: boolean;
   verbose: 0;
-  callbacks: { onEpochEnd(epoch: number, logs?: { loss?: number }): void | Promise<void> };
+  /** Milliseconds of fitting between two yields to the page. */
+  yieldEvery: number;
+  callbacks: { onEpochEnd(epoch: number, logs?: { loss?: number }): void | Promise<void>; nextFrameFunc(): Promise<void> };
 }
 
 export interface SequentialModel {
