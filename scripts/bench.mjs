@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test';
 import { runDataBench } from '../bench/data-bench.mjs';
 import { runEngineBench } from '../bench/engine-bench.mjs';
 import { benchExports, benchImport } from '../bench/export-bench.mjs';
+import { benchInsights } from '../bench/insights-bench.mjs';
 import { runParserBench } from '../bench/parser-bench.mjs';
 import { runReceiptBench } from '../bench/receipt-bench.mjs';
 import { benchHistoryFilter, benchHistorySearch, benchMonthly, benchStartup, STARTUP_PROBE } from '../bench/screen-bench.mjs';
@@ -46,6 +47,7 @@ try {
     await benchHistoryFilter(page, { rounds: SCREEN_ROUNDS }),
     await benchMonthly(page, { rounds: SCREEN_ROUNDS }),
   ];
+  const insights = await benchInsights(page, { rounds: SCREEN_ROUNDS });
   const screenWidth = Math.max(...screens.map((s) => s.name.length));
   console.log(`${'operation'.padEnd(screenWidth)}  ${'ms'.padStart(9)}  ${'target'.padEnd(14)}  work per change`);
   for (const s of screens) {
@@ -54,6 +56,12 @@ try {
       .join(', ');
     const verdict = `${s.ms <= s.target ? 'met' : 'MISSED'} (≤ ${s.target})`;
     console.log(`${s.name.padEnd(screenWidth)}  ${s.ms.toFixed(1).padStart(9)}  ${verdict.padEnd(14)}  ${work}`);
+  }
+
+  console.log(`\nInsights, median of ${SCREEN_ROUNDS} rounds`);
+  for (const s of insights) {
+    const verdict = Number.isFinite(s.target) ? `${s.ms <= s.target ? 'met' : 'MISSED'} (≤ ${s.target})` : '';
+    console.log(`${s.name.padEnd(screenWidth)}  ${s.ms.toFixed(1).padStart(9)}  ${verdict}`);
   }
 
   const engine = await runEngineBench(context, url, { rounds: ROUNDS });

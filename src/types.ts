@@ -280,3 +280,72 @@ export interface VoiceResult {
   aborted?: true;
   timeout?: true;
 }
+
+/** What an insight card's button does. */
+export type InsightAction =
+  { type: 'VIEW_DETAIL'; id: string } | { type: 'VIEW_REMINDERS' } | { type: 'SHOW_WEALTH'; data: ProjectionRow[] };
+
+export type InsightType = 'warning' | 'behavior' | 'info' | 'prediction' | 'success';
+
+/** One row of the dashboard's insights card; `id` and `anomalyKey` only on the unusual-expense card. */
+export interface InsightCard {
+  id?: string;
+  type: InsightType;
+  title: string;
+  message: string;
+  /** Icon name without its style prefix, such as "fa-link". */
+  icon?: string;
+  action?: InsightAction;
+  anomalyKey?: string;
+}
+
+/** A suggestion drawn from the habits, not a stored reminder. */
+export interface SmartNudge {
+  type: 'nudge' | 'bill' | 'warning';
+  title: string;
+  message: string;
+  priority: 'high' | 'medium' | 'low';
+}
+
+/** Expense totals by weekday over a window; the figures are whole-number texts, 0 when empty. */
+export interface SpendingHeatmap {
+  /** Full English weekday name, or "N/A" when the window holds no expense. */
+  peakDay: string;
+  peakDayAverage: string | 0;
+  averageWeekday: string | 0;
+  averageWeekend: string | 0;
+  insight?: string;
+}
+
+export type PersonalityType = 'saver' | 'spender' | 'investor' | 'planner' | 'minimalist';
+
+export interface PersonalityScore {
+  score: number;
+  icon: string;
+  color: string;
+}
+
+export interface FinancialPersonality extends PersonalityScore {
+  type: PersonalityType;
+  breakdown: Record<PersonalityType, PersonalityScore>;
+  summary: string;
+}
+
+/** Two expense categories whose daily totals move together (or against each other). */
+export interface CategoryCorrelation {
+  cat1: string;
+  cat2: string;
+  /** The absolute correlation, above 0.6. */
+  strength: number;
+  direction: 'positive' | 'negative';
+  insight: string;
+}
+
+/** The last month's share of one budget key against its recommended share, in percent. */
+export interface BenchmarkRow {
+  category: string;
+  icon: string;
+  ideal: number;
+  actual: number;
+  status: 'over' | 'under';
+}

@@ -10,32 +10,52 @@ import type {
   AnomalyFinding,
   AnomalyStats,
   AnomalyThresholds,
+  BenchmarkRow,
   BillCalendarDay,
   Category,
+  CategoryCorrelation,
   Entry,
   EntryType,
+  FinancialPersonality,
   ForecastRow,
+  InsightCard,
   ListedEntry,
   PendingQuickEntry,
+  PersonalityType,
   ProjectionRow,
   QuickParse,
   RecurringBill,
   SettingRecord,
+  SmartNudge,
+  SpendingHeatmap,
   WeekdayStats,
 } from '../types';
 import { quickEntryOps } from '../ui/quick-entry';
 import { type Recognizer, voiceInputOps } from '../ui/voice-input';
 import { localDateText } from '../utils/helpers';
 import { buildStats, FALLBACK_STATS, detectAnomalies as findAnomalies } from './engine/anomalies';
+import { generateBenchmarkComparison } from './engine/benchmark';
 import { billCalendar, findRecurring, nextBillDate } from './engine/bills';
-import { expensesOf } from './engine/days';
+import { analyzeCategoryCorrelations, pearsonCorrelation } from './engine/correlations';
+import { expensesOf, readable } from './engine/days';
 import { type DescribedParse, extractDescription } from './engine/description';
 import { fallbackForecast, forecastWindow, rollForecast, trainingSums, trainingWindows } from './engine/forecast';
+import { generateSpendingHeatmap, type WeekdayBucket, weekdayAverage, weekendAverage } from './engine/heatmap';
+import { generateInsights as buildInsights, generateSmartReminders, typicalLogTime } from './engine/insights';
+import { analyzeKeywords } from './engine/keyword-cards';
 import { categoryKeywords } from './engine/keywords';
 import { LearnedMappings, learnFromCorrections } from './engine/mappings';
 import { type CategoryMatch, matchCategory } from './engine/matcher';
 import { buildNetwork, fitNetwork, predictNext } from './engine/network';
 import { freeformParse, type ParseContext, parseSentence } from './engine/parser';
+import {
+  generateFinancialPersonality,
+  impulseRatio,
+  investmentFocus,
+  luxuryRatio,
+  personalitySummary,
+  planningScore,
+} from './engine/personality';
 import { categoryFence, type PlausibilityInput, plausibility } from './engine/plausibility';
 import { wealthProjection } from './engine/projection';
 import { loadTensorLibrary, type SequentialModel, tensorLibrary } from './engine/tensor-library';
@@ -65,6 +85,9 @@ function parseContext(): ParseContext {
     now: new Date(),
   };
 }
+
+/** Keyword hits are looked for in this many of the newest entries. */
+const KEYWORD_SAMPLE = 50;
 
 export const Orvix = {
   // ── State ────────────────────────────────────────────────────────────────────────────
@@ -230,6 +253,103 @@ export const Orvix = {
   },
 
   // ── Insight cards and the smaller analyses ───────────────────────────────────────────
+  // Each reads the page's lists afresh and keeps nothing; the work is in ./engine/insights.ts and its siblings.
+  async generateInsights(): Promise<InsightCard[]> {
+    if (!this.initialized) return [];
+    const now = new Date();
+    const entries = STATE.entries;
+    // One reading of the list serves every analysis of this drawing.
+    const all = readable(entries);
+    const expenses = all.filter((r) => r.entry.type === 'expense');
+    const bills = this._findRecurring(expensesOf(entries));
+    const heatmap = generateSpendingHeatmap(expenses, now, 3);
+    return buildInsights({
+      anomalies: this.detectAnomalies(),
+      bills,
+      personality: generateFinancialPersonality(all, bills.length),
+      correlations: analyzeCategoryCorrelations(expenses, STATE.categories),
+      heatmap,
+      keywords: this._analyzeKeywords(entries.slice(0, KEYWORD_SAMPLE)),
+      projection: this._calculateWealthProjections(),
+      nudges: this._smartNudges(billCalendar(bills, 3, now), heatmap, now),
+      benchmark: generateBenchmarkComparison(expenses, STATE.categories, now),
+      currency: APP.currency,
+      projectionYears: APP.projectionYears,
+      now,
+    });
+  },
+
+  async generateFinancialPersonality(): Promise<FinancialPersonality | null> {
+    return generateFinancialPersonality(readable(STATE.entries), this._findRecurring(expensesOf(STATE.entries)).length);
+  },
+
+  async analyzeCategoryCorrelations(): Promise<CategoryCorrelation[]> {
+    return analyzeCategoryCorrelations(readable(STATE.entries, 'expense'), STATE.categories);
+  },
+
+  _pearsonCorrelation(x: readonly number[], y: readonly number[]): number {
+    return pearsonCorrelation(x, y);
+  },
+
+  generateSpendingHeatmap(months = 3): SpendingHeatmap {
+    return generateSpendingHeatmap(readable(STATE.entries, 'expense'), new Date(), months);
+  },
+
+  _getWeekdayAverage(daily: readonly WeekdayBucket[]): string | 0 {
+    return weekdayAverage(daily);
+  },
+
+  _getWeekendAverage(daily: readonly WeekdayBucket[]): string | 0 {
+    return weekendAverage(daily);
+  },
+
+  async generateSmartReminders(): Promise<SmartNudge[]> {
+    const now = new Date();
+    return this._smartNudges(await this.generateBillCalendar(3), this.generateSpendingHeatmap(3), now);
+  },
+
+  _smartNudges(calendar: BillCalendarDay[], heatmap: SpendingHeatmap, now: Date): SmartNudge[] {
+    return generateSmartReminders({
+      entries: STATE.entries,
+      billCalendar: calendar,
+      heatmap,
+      currency: APP.currency,
+      today: localDateText(now),
+      now,
+    });
+  },
+
+  _getTypicalLogTime(): number | null {
+    return typicalLogTime(STATE.entries);
+  },
+
+  _analyzeKeywords(entries: readonly ListedEntry[]): InsightCard[] {
+    return analyzeKeywords(entries, STATE.categories);
+  },
+
+  generateBenchmarkComparison(): BenchmarkRow[] {
+    return generateBenchmarkComparison(readable(STATE.entries, 'expense'), STATE.categories, new Date());
+  },
+
+  _calculateImpulseRatio(expenses: readonly ListedEntry[]): number {
+    return impulseRatio(expenses);
+  },
+
+  _calculatePlanningScore(expenses: readonly ListedEntry[]): number {
+    return planningScore(expenses, this._findRecurring([...expenses]).length);
+  },
+
+  _calculateLuxuryRatio(categoryTotals: ReadonlyMap<string, number>, total: number): number {
+    return luxuryRatio(categoryTotals, total);
+  },
+
+  _calculateInvestmentFocus(): number {
+    return investmentFocus(readable(STATE.entries));
+  },
+
+  _getPersonalitySummary(type: PersonalityType): string {
+    return personalitySummary(type);
+  },
 
   // ── Learning step ────────────────────────────────────────────────────────────────────
   /**

@@ -3,7 +3,9 @@ import { STATE } from '../config';
 import { expenseOn } from '../test-db';
 import type { Category } from '../types';
 import { localDateText } from '../utils/helpers';
-import { chartSlots, renderCategoryPie, renderTopCategories, renderTrendChart, renderWealthChart, TOP_BAR_GROW_DELAY_MS } from './charts';
+import { chartSlots } from './chart-base';
+import { renderCategoryPie, renderTopCategories, renderTrendChart, TOP_BAR_GROW_DELAY_MS } from './charts';
+import { renderWealthChart } from './dialog-charts';
 
 /** The parts of a chart's configuration these tests read. */
 interface DrawnConfig {

@@ -1,104 +1,28 @@
-// The dashboard's and the insights dialogs' figures: four charts on canvases and the
-// top-five spending list. Each drawing takes its data as an argument and replaces what
-// it drew before; colours and the currency are read at drawing time.
+// The dashboard's figures: the trend and doughnut charts on canvases and the top-five
+// spending list. Each drawing takes its data as an argument and replaces what it drew
+// before; colours and the currency are read at drawing time.
 
-import type { ChartConfiguration, ChartType, Plugin, TooltipItem } from 'chart.js';
-import Chart from 'chart.js/auto';
+import type { ChartConfiguration, Plugin, TooltipItem } from 'chart.js';
 import { APP, STATE } from '../config';
 import { toCents } from '../core/totals';
 import type { Entry } from '../types';
 import { formatKHtml } from '../utils/formatters';
-import {
-  type CategorySum,
-  categorySums,
-  centreValueText,
-  DARK_PALETTE,
-  type ForecastPoint,
-  LIGHT_PALETTE,
-  type Palette,
-  type ProjectionPoint,
-  thinProjection,
-  trendBuckets,
-  valueAxisLabel,
-  wealthAxisLabel,
-  wealthFooter,
-} from './chart-data';
+import { amountText, chartCanvas, destroySlot, drawInSlot, themePalette, tooltipBase, valueScales } from './chart-base';
+import { type CategorySum, categorySums, centreValueText, type Palette, trendBuckets } from './chart-data';
 import { categoryColor, categoryIcon, el } from './dom';
 
 // Icon-font glyphs sit in private-use code points; left in, a screen reader reads them into the name.
 const DECORATIVE = { 'aria-hidden': 'true' };
 
-declare global {
-  interface Window {
-    Chart: typeof Chart;
-  }
-}
-
-window.Chart = Chart;
-
 export const TOP_BAR_GROW_DELAY_MS = 100;
 const TOP_COUNT = 5;
 
-const amountText = (value: number): string => value.toLocaleString();
-
-function _palette(): Palette {
-  return document.documentElement.getAttribute('data-theme') === 'dark' ? DARK_PALETTE : LIGHT_PALETTE;
-}
-
-type SlotName = 'trend' | 'pie' | 'forecast' | 'wealth';
-
-/** The chart last drawn on each surface, so the next drawing can destroy it first. */
-export const chartSlots: Record<SlotName, Chart | null> = { trend: null, pie: null, forecast: null, wealth: null };
-
-function _canvas(id: string): HTMLCanvasElement | null {
-  const surface = document.getElementById(id);
-  return surface instanceof HTMLCanvasElement ? surface : null;
-}
-
-function _destroy(slot: SlotName): void {
-  const chart = chartSlots[slot];
-  chartSlots[slot] = null;
-  chart?.destroy();
-}
-
-function _draw<T extends ChartType>(slot: SlotName, canvas: HTMLCanvasElement, config: ChartConfiguration<T>): void {
-  // The slots hold charts of every type; only destroy is called on them.
-  chartSlots[slot] = new Chart(canvas, config) as unknown as Chart;
-}
-
-function _tooltipBase(palette: Palette) {
-  return {
-    backgroundColor: palette.tooltipBg,
-    titleColor: palette.title,
-    bodyColor: palette.body,
-    borderColor: palette.border,
-    borderWidth: 1,
-  };
-}
-
-// With nothing to show, the value axis still reads as money: 0 to 1k instead of 0 to 1.
-const EMPTY_AXIS_MAX = 1000;
-
-function _valueScales(palette: Palette, values: readonly number[]) {
-  const empty = values.every((v) => v === 0);
-  return {
-    x: { grid: { display: false }, ticks: { color: palette.text, font: { size: 10 } } },
-    y: {
-      beginAtZero: true,
-      ...(empty ? { suggestedMax: EMPTY_AXIS_MAX } : {}),
-      grid: { color: palette.grid },
-      // Whole steps: small sums would otherwise count in tenths.
-      ticks: { color: palette.text, font: { size: 10 }, precision: 0, callback: (value: string | number) => valueAxisLabel(Number(value)) },
-    },
-  };
-}
-
 export function renderTrendChart(entries: readonly Entry[]): void {
-  const canvas = _canvas('trend-chart');
+  const canvas = chartCanvas('trend-chart');
   if (!canvas) return;
   const buckets = trendBuckets(entries, new Date());
-  _destroy('trend');
-  const palette = _palette();
+  destroySlot('trend');
+  const palette = themePalette();
   const bar = (label: string, data: number[], color: string) => ({
     label,
     data,
@@ -106,7 +30,7 @@ export function renderTrendChart(entries: readonly Entry[]): void {
     borderRadius: 6,
     borderSkipped: false,
   });
-  _draw('trend', canvas, {
+  drawInSlot('trend', canvas, {
     type: 'bar',
     data: {
       labels: buckets.labels,
@@ -127,7 +51,7 @@ export function renderTrendChart(entries: readonly Entry[]): void {
           labels: { usePointStyle: true, pointStyle: 'circle', padding: 20, color: palette.text, font: { size: 10, weight: 600 } },
         },
         tooltip: {
-          ..._tooltipBase(palette),
+          ...tooltipBase(palette),
           padding: 12,
           boxPadding: 6,
           usePointStyle: true,
@@ -136,7 +60,7 @@ export function renderTrendChart(entries: readonly Entry[]): void {
           },
         },
       },
-      scales: _valueScales(palette, [...buckets.revenue, ...buckets.expenses, ...buckets.investment]),
+      scales: valueScales(palette, [...buckets.revenue, ...buckets.expenses, ...buckets.investment]),
     },
   });
 }
@@ -196,16 +120,16 @@ function _centreText(total: number, palette: Palette): Plugin<'doughnut'> {
 }
 
 export function renderCategoryPie(expenses: readonly Entry[]): void {
-  const canvas = _canvas('category-pie');
+  const canvas = chartCanvas('category-pie');
   if (!canvas) return;
   const sums = categorySums(expenses);
   const total = toCents(sums.reduce((sum, s) => sum + s.total, 0));
-  _destroy('pie');
+  destroySlot('pie');
   if (total === 0) {
     _writeNoExpenseData(canvas);
     return;
   }
-  const palette = _palette();
+  const palette = themePalette();
   const categories = sums.map((s) => STATE.categories.find((c) => c.id === s.categoryId));
   const config: ChartConfiguration<'doughnut'> = {
     type: 'doughnut',
@@ -230,7 +154,7 @@ export function renderCategoryPie(expenses: readonly Entry[]): void {
       plugins: {
         legend: { display: false },
         tooltip: {
-          ..._tooltipBase(palette),
+          ...tooltipBase(palette),
           backgroundColor: palette.pieTooltipBg,
           padding: 12,
           cornerRadius: 10,
@@ -246,7 +170,7 @@ export function renderCategoryPie(expenses: readonly Entry[]): void {
     },
     plugins: [_centreText(total, palette)],
   };
-  _draw('pie', canvas, config);
+  drawInSlot('pie', canvas, config);
 }
 
 function _topRow(sum: CategorySum, reference: number): HTMLElement {
@@ -294,171 +218,4 @@ export function renderTopCategories(expenses: readonly Entry[]): void {
   setTimeout(() => {
     for (const fill of list.querySelectorAll<HTMLElement>('.ledgrin-progress-fill')) fill.style.width = fill.dataset.width ?? '0%';
   }, TOP_BAR_GROW_DELAY_MS);
-}
-
-export function renderForecastChart(rows: readonly ForecastPoint[]): void {
-  const canvas = _canvas('forecast-chart');
-  if (!canvas) return;
-  _destroy('forecast');
-  const palette = _palette();
-  const color = APP.themeColor || '#6366f1';
-  _draw('forecast', canvas, {
-    type: 'line',
-    data: {
-      labels: rows.map((r) => r.dayOfWeek),
-      datasets: [
-        {
-          label: 'Predicted',
-          data: rows.map((r) => r.predictedAmount),
-          borderColor: color,
-          borderWidth: 3,
-          backgroundColor: `${color}15`,
-          fill: true,
-          tension: 0.4,
-          pointRadius: 4,
-          pointHoverRadius: 6,
-          pointBackgroundColor: color,
-        },
-      ],
-    },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      interaction: { mode: 'index', intersect: false },
-      plugins: {
-        legend: { display: false },
-        tooltip: {
-          ..._tooltipBase(palette),
-          padding: 10,
-          callbacks: { label: (item: TooltipItem<'line'>) => ` Predicted: ${APP.currency} ${amountText(item.parsed.y ?? 0)}` },
-        },
-      },
-      scales: _valueScales(
-        palette,
-        rows.map((r) => r.predictedAmount),
-      ),
-    },
-  });
-}
-
-// The wealth chart fades in once per page load; later drawings replace it in place.
-function _enterOnce(canvas: HTMLCanvasElement): void {
-  const container = canvas.parentElement;
-  if (!container || container.dataset.entered) return;
-  container.dataset.entered = 'true';
-  container.style.transition = 'all 0.5s ease-out';
-  container.style.opacity = '0';
-  container.style.transform = 'translateY(15px)';
-  requestAnimationFrame(() => {
-    container.style.opacity = '1';
-    container.style.transform = 'translateY(0)';
-  });
-}
-
-function _wealthConfig(rows: ProjectionPoint[], palette: Palette): ChartConfiguration<'line'> {
-  const line = (label: string, data: number[], color: string, area: string) => ({
-    label,
-    data,
-    borderColor: color,
-    backgroundColor: area,
-    borderWidth: 2.5,
-    fill: 'origin' as const,
-    tension: 0.3,
-    pointRadius: 2,
-    pointHoverRadius: 5,
-    pointBackgroundColor: color,
-    pointBorderColor: '#ffffff',
-    pointBorderWidth: 1.5,
-    pointHitRadius: 8,
-    pointHoverBorderWidth: 2,
-    borderCapStyle: 'round' as const,
-    borderJoinStyle: 'round' as const,
-  });
-  const principal = rows.map((r) => r.principal);
-  const earnings = rows.map((r) => r.earnings);
-  return {
-    type: 'line',
-    data: {
-      labels: rows.map((r) => String(r.year)),
-      datasets: [
-        line('Principal', principal, '#f59e0b', 'rgba(245, 158, 11, 0.08)'),
-        line('Earnings', earnings, '#10b981', 'rgba(16, 185, 129, 0.06)'),
-      ],
-    },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      interaction: { mode: 'index', intersect: false },
-      layout: { padding: { top: 35, bottom: 5, left: 5, right: 10 } },
-      elements: { point: { hoverRadius: 6 } },
-      plugins: {
-        legend: {
-          position: 'top',
-          align: 'end',
-          labels: {
-            usePointStyle: true,
-            pointStyle: 'circle',
-            boxWidth: 10,
-            boxHeight: 10,
-            padding: 8,
-            color: palette.text,
-            font: { size: 9, weight: 'bold' },
-          },
-        },
-        tooltip: {
-          backgroundColor: palette.wealthTooltipBg,
-          titleColor: palette.wealthTitle,
-          bodyColor: palette.body,
-          titleFont: { size: 11, weight: 'bold' },
-          bodyFont: { size: 10 },
-          padding: 10,
-          cornerRadius: 8,
-          callbacks: {
-            title: (items: TooltipItem<'line'>[]) => items[0]?.label ?? '',
-            label: (item: TooltipItem<'line'>) => `${item.dataset.label}: ${APP.currency} ${amountText(Math.trunc(item.parsed.y ?? 0))}`,
-            footer: (items: TooltipItem<'line'>[]) => {
-              const row = rows[items[0]?.dataIndex ?? -1];
-              return row ? wealthFooter(row, APP.currency) : '';
-            },
-          },
-        },
-      },
-      scales: {
-        x: { grid: { display: false }, ticks: { color: palette.text, font: { size: 9 }, maxRotation: 45, autoSkip: false } },
-        y: {
-          beginAtZero: true,
-          grid: { color: palette.grid },
-          ticks: {
-            color: palette.text,
-            font: { size: 9 },
-            padding: 6,
-            callback: (value: string | number) => wealthAxisLabel(Number(value)),
-          },
-        },
-      },
-    },
-  };
-}
-
-export function renderWealthChart(rows: readonly ProjectionPoint[] | null | undefined): void {
-  const canvas = _canvas('wealthChart');
-  if (!canvas) {
-    console.warn('Wealth chart surface not available');
-    return;
-  }
-  if (!rows || rows.length === 0) {
-    console.warn('No wealth data available for chart');
-    return;
-  }
-  try {
-    _destroy('wealth');
-  } catch (err) {
-    console.warn('Error destroying chart:', err);
-  }
-  try {
-    _draw('wealth', canvas, _wealthConfig(thinProjection(rows), _palette()));
-    _enterOnce(canvas);
-  } catch (err) {
-    console.error('Error creating wealth chart:', err);
-  }
 }

@@ -10,6 +10,7 @@ import { localMonthKey } from '../utils/helpers';
 import { sumByType } from './chart-data';
 import { renderCategoryPie, renderTopCategories, renderTrendChart } from './charts';
 import { el } from './dom';
+import { renderInsightsWidget } from './insights-widget';
 
 // Icon-font glyphs sit in private-use code points; left in, a screen reader reads them into the name.
 const DECORATIVE = { 'aria-hidden': 'true' };
@@ -74,6 +75,7 @@ export function renderDashboard(): void {
   renderCategoryPie(expenses);
   renderTopCategories(expenses);
 
-  // PLACEHOLDER: the insights card (renderInsightsWidget) is started here once it exists.
+  // The card waits on the engine; the figures and charts above never wait for it.
+  void renderInsightsWidget();
   _updateBellBadge();
 }

@@ -5,9 +5,10 @@ import { APP, STATE } from '../config';
 import type { EntryType, PageName } from '../types';
 import { fillAboutDialog } from './about';
 import { bindCategoryForm, renderCategories } from './categories';
-import { renderCategoryPie, renderTopCategories, renderTrendChart, renderWealthChart } from './charts';
+import { renderCategoryPie, renderTopCategories, renderTrendChart } from './charts';
 import { renderDashboard } from './dashboard';
 import { loadReceiptInModal, showDetailModal, showImportModal } from './detail-modal';
+import { renderWealthChart } from './dialog-charts';
 import {
   bindEntryForm,
   bindImportFile,
@@ -18,6 +19,8 @@ import {
   showEntryModal,
 } from './entry-form';
 import { onFilterChange, renderHistory, renderHistoryItem } from './history';
+import { showForecastDetails, showWealthProjection } from './insight-dialogs';
+import { toggleInsightStatus } from './insights-widget';
 import { closeModal, showModal } from './modals';
 import { applyMonthlyFilter, changeMonthlyPage, renderMonthly, toggleMonthlyBreakdown } from './monthly';
 import { bindQuickEntryField } from './quick-entry';
@@ -146,12 +149,9 @@ export const UI = {
   changeMonthlyPage,
   toggleMonthlyBreakdown,
   renderCategories,
-  // PLACEHOLDER: the insights card and its dialogs.
-  toggleInsightStatus(): void {},
-  // PLACEHOLDER
-  showForecastDetails(): void {},
-  // PLACEHOLDER
-  showWealthProjection(): void {},
+  toggleInsightStatus,
+  showForecastDetails,
+  showWealthProjection,
   showDetailModal,
   showImportModal,
   loadReceiptInModal,
