@@ -1,10 +1,10 @@
 // Every page and main dialog, in light and dark, passes axe-core with no violation of
 // impact "serious" or "critical" (names of buttons and fields, labels, contrast of text).
 // The tables below are what a new screen or dialog joins: a name, and how a user opens it.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { animationsEnded, seriousViolations } from './axe';
 import { collectPageErrors } from './helpers';
-import { animationsEnded, openScreens, THEMES, type Theme } from './screens-fixture';
+import { openScreens, THEMES, type Theme } from './screens-fixture';
 
 interface View {
   name: string;
@@ -114,22 +114,6 @@ const DIALOGS: View[] = [
     root: '#changelog-modal',
   },
 ];
-
-/** The serious and critical violations inside `root`, one line each with the elements that fail. */
-async function seriousViolations(page: Page, root: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .include(root)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
-  // A contrast failure names its colours and ratio, so the fix can be read off the report.
-  const detail = (node: { any: Array<{ data?: unknown }> }) => {
-    const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-    return data?.contrastRatio ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
-  };
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}${detail(n)}`));
-}
 
 async function openView(page: Page, view: View, theme: Theme): Promise<void> {
   await openScreens(page, theme, view.start);

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { seriousViolations } from './axe';
 import { FAKE_GOOGLE, FakeGoogleAccount } from './google';
 import { openSettings, putRecords, readStore, reloadApp, startFresh, toast } from './helpers';
 
@@ -47,8 +47,7 @@ test('with the calendar on, a new reminder offers the prefilled link in the dial
   await expect(dialog(page).getByRole('link', { name: 'Add Manually' })).toHaveAttribute('rel', 'noopener noreferrer');
   expect((await readStore<{ title: string }>(page, 'reminders')).map((r) => r.title)).toEqual(['Rent']);
 
-  const { violations } = await new AxeBuilder({ page }).include('#calendar-manual-modal').analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  expect(await seriousViolations(page, '#calendar-manual-modal')).toEqual([]);
 
   await dialog(page).getByRole('button', { name: 'Maybe Later' }).click();
   await expect(dialog(page)).not.toHaveClass(/visible/);

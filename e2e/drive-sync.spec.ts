@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { multipartBody } from '../src/modules/drive/backup-file';
+import { seriousViolations } from './axe';
 import { FakeGoogleAccount } from './google';
 import { openSettings, putRecords, readEntries, readSetting, reloadApp, type SeedEntry, seedEntries, startFresh, toast } from './helpers';
 
@@ -375,23 +375,18 @@ test('resetting all data also forgets the Google sign-in', async ({ page }, test
 
 test('the Sync tab and the badge pass the accessibility check in light and dark', async ({ page }) => {
   await startFresh(page);
-  const serious = async (where: string) => {
-    const { violations } = await new AxeBuilder({ page }).include(where).analyze();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.failureSummary).join(';')}`);
-  };
+
   for (const theme of ['light', 'dark']) {
     await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
     for (const state of ['ready', 'pending', 'offline', 'synced']) {
       await page.evaluate((s) => window.GoogleDriveSync.updateSyncStatus(s), state);
-      expect(await serious('#sync-status')).toEqual([]);
+      expect(await seriousViolations(page, '#sync-status')).toEqual([]);
     }
   }
   await openSettings(page, 'sync');
   await expect(page.getByText('Uses your own Google Drive storage.')).toBeVisible();
   for (const theme of ['light', 'dark']) {
     await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-    expect(await serious('#tab-settings-sync')).toEqual([]);
+    expect(await seriousViolations(page, '#tab-settings-sync')).toEqual([]);
   }
 });

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import { type Download, expect, type Page, test } from '@playwright/test';
+import { seriousViolations } from './axe';
 import {
   collectPageErrors,
   ENTRY_STORES,
@@ -191,6 +191,5 @@ test('the Data tab shows the import and export card with its note', async ({ pag
   const card = page.locator('#import-export-card');
   await expect(card.getByRole('button')).toHaveText(['Export JSON', 'Export CSV', 'Import JSON']);
   await expect(card).toContainText('Exports include your entries, categories, and settings.');
-  const { violations } = await new AxeBuilder({ page }).include('#import-export-card').analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  expect(await seriousViolations(page, '#import-export-card')).toEqual([]);
 });

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { seriousViolations } from './axe';
 import { collectPageErrors, putRecords, readSetting, reloadApp, type SeedEntry, seedEntries, startFresh, toast } from './helpers';
 
 // The suite's clock: Monday, March 16, 2026, noon in New York.
@@ -142,28 +142,19 @@ test('with the insights switched off the card is empty and hidden, and no analys
   expect(await page.evaluate(() => (window.Orvix as unknown as { calls: number }).calls)).toBe(0);
 });
 
-const serious = async (page: Page, root: string) => {
-  // A dialog that is still fading in blends its text with the page behind it.
-  await page.locator(root).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
-  const { violations } = await new AxeBuilder({ page }).include(root).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
-};
-
 for (const theme of ['light', 'dark'] as const) {
   test(`the insights card and its dialogs pass the accessibility check in ${theme}`, async ({ page }) => {
     // Three checks of whole regions after the engine has learned.
     test.slow();
     await openLearned(page, theme === 'dark' ? 'dark' : undefined);
-    expect(await serious(page, '#insightsWidget')).toEqual([]);
+    expect(await seriousViolations(page, '#insightsWidget')).toEqual([]);
     await page.locator('#viewForecastBtn').click();
     await expect(page.locator('#forecast-daily-list li')).toHaveCount(7);
-    expect(await serious(page, '#forecast-modal')).toEqual([]);
+    expect(await seriousViolations(page, '#forecast-modal')).toEqual([]);
     await page.locator('#forecast-modal').getByRole('button', { name: 'Got it' }).click();
     await row(page, 'Wealth Compounder').getByRole('button', { name: 'View Projection' }).click();
     await expect(page.locator('#wealth-modal')).toHaveClass(/visible/);
     await expect.poll(() => page.evaluate(() => Boolean(window.Chart.getChart('wealthChart')))).toBe(true);
-    expect(await serious(page, '#wealth-modal')).toEqual([]);
+    expect(await seriousViolations(page, '#wealth-modal')).toEqual([]);
   });
 }

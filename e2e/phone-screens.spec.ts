@@ -2,8 +2,9 @@
 // under them, the icons where the manifest and the page name them, every label whole at
 // 360 px, toasts clear of the buttons that matter, and start-up without the QR library.
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { animationsEnded } from './axe';
 import { addEntry, collectPageErrors, openEntryDialog, toast } from './helpers';
-import { animationsEnded, openScreens } from './screens-fixture';
+import { openScreens } from './screens-fixture';
 
 const backdropFilter = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).backdropFilter);
 

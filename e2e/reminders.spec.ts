@@ -1,9 +1,9 @@
 // Reminders as a user meets them: the dialog, the page and its cards, the bell and the
 // "Due Today" panel, the one-minute due check's notifications, done, snooze, delete and
 // the record-expense offer. The page clock is fixed; New York has summer time from 8 March.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { Reminder } from '../src/types';
+import { seriousViolations } from './axe';
 import {
   addEntry,
   collectPageErrors,
@@ -26,7 +26,6 @@ import {
   TODAY,
   toast,
 } from './helpers';
-import { animationsEnded } from './screens-fixture';
 
 const DUE_TITLE = 'Ledgrin: Expense Due Today';
 /** 09:00 on the suite's today in New York (summer time, UTC-4). */
@@ -394,16 +393,6 @@ test('an expense saved with the reminder block on creates its linked reminder', 
   expect(await readStore(page, 'reminders')).toHaveLength(1);
 });
 
-/** The serious and critical accessibility findings inside the given parts of the page. */
-async function axeFindings(page: Page, ...parts: string[]): Promise<string[]> {
-  let check = new AxeBuilder({ page });
-  for (const part of parts) check = check.include(part);
-  const { violations } = await check.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
-}
-
 for (const theme of ['light', 'dark'] as const) {
   test(`the reminders page, the panel, the dialog and the offer pass the accessibility check in ${theme}`, async ({ page }) => {
     // Four checks of the whole page's styles take a while on a shared machine.
@@ -420,22 +409,18 @@ for (const theme of ['light', 'dark'] as const) {
     );
     await openRemindersPage(page);
     await expect(pageCards(page)).toHaveCount(3);
-    expect(await axeFindings(page, '#page-reminders')).toEqual([]);
+    expect(await seriousViolations(page, '#page-reminders')).toEqual([]);
     await bell(page).click();
     await expect(page.locator('#reminders-floating-list .reminder-card')).toHaveCount(1);
-    // The panel slides in; axe reads the colours it ends with.
-    await animationsEnded(page.locator('#reminders-floating-modal'));
-    expect(await axeFindings(page, '#reminders-floating-modal', '#reminder-floating-badge')).toEqual([]);
+    expect(await seriousViolations(page, '#reminders-floating-modal', '#reminder-floating-badge')).toEqual([]);
     await page.locator('#reminders-floating-modal .due-panel-close').click();
     await page.locator('#page-reminders').getByRole('button', { name: 'New' }).click();
     await expect(dialog(page)).toHaveClass(/visible/);
-    await animationsEnded(dialog(page));
-    expect(await axeFindings(page, '#reminder-create-modal')).toEqual([]);
+    expect(await seriousViolations(page, '#reminder-create-modal')).toEqual([]);
     await dialog(page).getByRole('button', { name: 'Close' }).click();
     await card(page, '#reminders-list-full', 'Bill rem-old').getByRole('button', { name: 'Done' }).click();
     await page.clock.runFor(600);
     await expect(page.locator('#auto-record-modal')).toHaveClass(/visible/);
-    await animationsEnded(page.locator('#auto-record-modal'));
-    expect(await axeFindings(page, '#auto-record-modal')).toEqual([]);
+    expect(await seriousViolations(page, '#auto-record-modal')).toEqual([]);
   });
 }

@@ -1,7 +1,7 @@
 // A year of entries as a new user has them after some months, with amounts large enough to
 // fill the cards, and the theme put in place before start-up. Shared by the accessibility
 // check and the phone-size layout checks.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openApp, openSeeded, putRecords, type SeedEntry } from './helpers';
 
 export type Theme = 'light' | 'dark';
@@ -28,16 +28,4 @@ export async function openScreens(page: Page, theme: Theme, startPage = 'dashboa
   await openApp(page);
   await putRecords(page, { settings: [{ id: 'theme', value: theme }] });
   await openSeeded(page, { entries: SCREENS_ENTRIES }, startPage);
-}
-
-/** Resolves once the fades and slide-ins inside `root` have ended; shimmers and spinners run on. */
-export function animationsEnded(root: Locator): Promise<unknown> {
-  return root.evaluate((node) =>
-    Promise.all(
-      node
-        .getAnimations({ subtree: true })
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished),
-    ),
-  );
 }
