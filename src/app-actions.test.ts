@@ -57,7 +57,6 @@ describe('delete with undo', () => {
   const lunch = expense('entry-2', 12.5, '2026-05-08');
   const listedTaxi: ListedEntry = { ...taxi, hasReceipt: true };
   const receipt = { id: 'receipt_entry-1', entryId: 'entry-1', imgbbUrl: 'https://img.test/1', createdAt: '2026-05-08T09:00:00.000Z' };
-  const receipts = EncryptedReceiptModule as { deleteReceipt?: (entryId: string) => Promise<unknown> };
   let deleteReceipt: ReturnType<typeof vi.fn<(entryId: string) => Promise<void>>>;
   let totalsBefore: Record<string, unknown>;
   let totalsWithoutTaxi: Record<string, unknown>;
@@ -70,12 +69,11 @@ describe('delete with undo', () => {
     await DB.put('receipts', receipt);
     totalsBefore = await readTotals();
     deleteReceipt = vi.fn(async (entryId: string) => DB.delete('receipts', `receipt_${entryId}`));
-    receipts.deleteReceipt = deleteReceipt;
+    vi.spyOn(EncryptedReceiptModule, 'deleteReceipt').mockImplementation(async (entryId) => {
+      await deleteReceipt(entryId);
+      return true;
+    });
     refresh = vi.spyOn(App, 'refreshCurrentPage').mockResolvedValue(undefined);
-  });
-
-  afterEach(() => {
-    delete receipts.deleteReceipt;
   });
 
   const undoButton = () => document.querySelector<HTMLButtonElement>('#toast-container .toast-btn');

@@ -25,11 +25,6 @@ export const TWO_DAYS_MS = 2 * 86_400_000;
 
 const env = import.meta.env;
 
-// Built by the receipt module later; until then there is no receipt to remove.
-const receipts = EncryptedReceiptModule as typeof EncryptedReceiptModule & {
-  deleteReceipt?: (entryId: string) => Promise<unknown>;
-};
-
 const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** Midnight UTC of the day a "YYYY-MM-DD" text names, read by its parts; null for any other text. */
@@ -55,7 +50,7 @@ export function publicAddress(): string {
 
 async function _removeReceipt(entryId: string): Promise<void> {
   try {
-    await receipts.deleteReceipt?.(entryId);
+    await EncryptedReceiptModule.deleteReceipt(entryId);
   } catch (err) {
     console.error('Receipt delete failed:', err);
   }

@@ -15,13 +15,14 @@ interface ReceiptAnswer {
   fromCache?: boolean;
 }
 
-const receipts = EncryptedReceiptModule as {
-  hasReceipt?: (id: string) => Promise<boolean>;
-  getReceipt?: (id: string) => Promise<ReceiptAnswer | null>;
-  viewFullscreen?: (url: string) => void;
-};
-const snapshots = ShareModule as { captureAndShare?: (id: string) => unknown };
-const importer = DataImport as { applyImport?: () => unknown };
+type ReceiptLookup = 'hasReceipt' | 'getReceipt' | 'viewFullscreen';
+
+/** Stand-ins for the receipt module's lookups, answering in the shapes the dialog reads; the mocks' restore after each case takes them away. */
+function stubReceipts(parts: Partial<Record<ReceiptLookup, (...args: never[]) => unknown>>): void {
+  for (const [name, stand] of Object.entries(parts)) {
+    vi.spyOn(EncryptedReceiptModule, name as ReceiptLookup).mockImplementation(stand as never);
+  }
+}
 
 const FOOD: Category = { id: 'cat-1', name: 'Food', icon: 'fas fa-utensils', color: '#ef4444', type: 'expense' };
 const STOCKS: Category = { id: 'cat-13', name: 'Stocks', icon: 'fas fa-chart-line', color: '#3b82f6', type: 'savings' };
@@ -63,9 +64,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  for (const name of ['hasReceipt', 'getReceipt', 'viewFullscreen'] as const) delete receipts[name];
-  delete snapshots.captureAndShare;
-  delete importer.applyImport;
   delete process.env.TZ;
 });
 
@@ -126,8 +124,7 @@ describe('showDetailModal', () => {
 
   it('binds the footer to the latest entry only: Delete, Share and Edit 300 ms after closing', async () => {
     vi.useFakeTimers();
-    const capture = vi.fn();
-    snapshots.captureAndShare = capture;
+    const capture = vi.spyOn(ShareModule, 'captureAndShare').mockResolvedValue(undefined);
     const first = entry({ id: 'entry-1' });
     const second = entry({ id: 'entry-2', type: 'revenue', categoryId: 'cat-7' });
     showDetailModal(first);
@@ -147,19 +144,10 @@ describe('showDetailModal', () => {
     vi.advanceTimersByTime(1);
     expect(facade.showEntryModal.mock.calls).toEqual([['revenue', second]]);
   });
-
-  it('Share does nothing harmful while snapshots are not built', () => {
-    showDetailModal(entry({}));
-    expect(() => byId('detail-share-btn').click()).not.toThrow();
-  });
 });
 
 describe('the receipt block', () => {
-  it('stays hidden for an entry without a receipt, and while receipts are not built', async () => {
-    showDetailModal(entry({}));
-    await settle();
-    expect(isHidden('receipt-container')).toBe(true);
-    receipts.hasReceipt = async () => false;
+  it('stays hidden for an entry without a receipt', async () => {
     showDetailModal(entry({}));
     await settle();
     expect(isHidden('receipt-container')).toBe(true);
@@ -172,7 +160,7 @@ describe('the receipt block', () => {
     'shows the image (from the cache: %s, badge hidden: %s) and hides the spinner; a tap opens the viewer',
     async (fromCache, badgeHidden) => {
       const view = vi.fn();
-      Object.assign(receipts, {
+      stubReceipts({
         hasReceipt: async () => true,
         getReceipt: async () => ({ url: 'blob:receipt-1', fromCache }),
         viewFullscreen: view,
@@ -197,7 +185,7 @@ describe('the receipt block', () => {
     ['a failing decryption', async () => Promise.reject(new Error('bad key'))],
   ])('with %s shows "Failed to load receipt" and logs it, the rest intact', async (_case, getReceipt) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    Object.assign(receipts, { hasReceipt: async () => true, getReceipt });
+    stubReceipts({ hasReceipt: async () => true, getReceipt });
     showDetailModal(entry({ description: 'Taxi' }));
     await settle();
     expect([isHidden('receipt-loading'), isHidden('receipt-error'), isHidden('receipt-image')]).toEqual([true, false, true]);
@@ -207,7 +195,7 @@ describe('the receipt block', () => {
   });
 
   it('a failing existence lookup leaves the block hidden', async () => {
-    receipts.hasReceipt = async () => Promise.reject(new Error('store closed'));
+    stubReceipts({ hasReceipt: async () => Promise.reject(new Error('store closed')) });
     showDetailModal(entry({}));
     await settle();
     expect(isHidden('receipt-container')).toBe(true);
@@ -215,7 +203,7 @@ describe('the receipt block', () => {
 
   it("a late answer for an entry closed meanwhile never shows in the next entry's dialog", async () => {
     let answerFirst: (answer: ReceiptAnswer) => void = () => {};
-    Object.assign(receipts, {
+    stubReceipts({
       hasReceipt: async (id: string) => id === 'entry-1',
       getReceipt: () => new Promise<ReceiptAnswer>((resolve) => (answerFirst = resolve)),
     });
@@ -231,9 +219,9 @@ describe('the receipt block', () => {
   });
 
   it('does nothing on a page without the block', async () => {
-    receipts.hasReceipt = vi.fn(async () => true);
+    const lookup = vi.spyOn(EncryptedReceiptModule, 'hasReceipt').mockResolvedValue(true);
     await loadReceiptInModal('entry-1');
-    expect(receipts.hasReceipt).not.toHaveBeenCalled();
+    expect(lookup).not.toHaveBeenCalled();
   });
 });
 
@@ -254,13 +242,12 @@ describe('showImportModal', () => {
     expect(byId('import-modal').classList.contains('visible')).toBe(true);
   });
 
-  it('Apply Import hands over to the import, and does nothing while it is not built', () => {
+  it('Apply Import hands over to the import', () => {
+    const applyImport = vi.spyOn(DataImport, 'applyImport').mockResolvedValue(undefined);
     showImportModal();
     const apply = byId<HTMLButtonElement>('import-apply-btn');
     apply.disabled = false;
-    expect(() => apply.click()).not.toThrow();
-    importer.applyImport = vi.fn();
     apply.click();
-    expect(importer.applyImport).toHaveBeenCalledOnce();
+    expect(applyImport).toHaveBeenCalledOnce();
   });
 });

@@ -15,21 +15,6 @@ import { uiReference } from './ui-reference';
 export const EDIT_DELAY_MS = 300;
 const DECORATIVE = { 'aria-hidden': 'true' };
 
-/** What the receipt module answers for one entry's receipt. */
-interface ReceiptAnswer {
-  url: string;
-  fromCache?: boolean;
-}
-
-// Built by later modules; until then their steps are skipped.
-const receipts = EncryptedReceiptModule as typeof EncryptedReceiptModule & {
-  hasReceipt?: (entryId: string) => Promise<boolean>;
-  getReceipt?: (entryId: string) => Promise<ReceiptAnswer | null>;
-  viewFullscreen?: (url: string) => void;
-};
-const snapshots = ShareModule as typeof ShareModule & { captureAndShare?: (targetId: string) => unknown };
-const importer = DataImport as typeof DataImport & { applyImport?: () => unknown };
-
 // Each opening of the detail dialog counts; a receipt answer for an earlier one is dropped.
 let opening = 0;
 
@@ -72,7 +57,7 @@ function _receiptBlock(): HTMLElement {
     el('img', {
       class: 'receipt-image hidden',
       attrs: { id: 'receipt-image', alt: 'Receipt' },
-      on: { click: (event) => receipts.viewFullscreen?.((event.currentTarget as HTMLImageElement).src) },
+      on: { click: (event) => EncryptedReceiptModule.viewFullscreen((event.currentTarget as HTMLImageElement).src) },
     }),
     el(
       'p',
@@ -120,7 +105,7 @@ function _bindFooter(entry: Entry): void {
   if (share) {
     share.onclick = () => {
       share.classList.add('snapshot-btn');
-      void snapshots.captureAndShare?.('detail-content');
+      void ShareModule.captureAndShare('detail-content');
     };
   }
   const edit = document.getElementById('detail-edit-btn');
@@ -158,7 +143,7 @@ export async function loadReceiptInModal(entryId: string): Promise<void> {
 
   let exists = false;
   try {
-    exists = (await receipts.hasReceipt?.(entryId)) === true;
+    exists = (await EncryptedReceiptModule.hasReceipt(entryId)) === true;
   } catch {
     // Unknown counts as none: the block stays hidden.
   }
@@ -166,7 +151,7 @@ export async function loadReceiptInModal(entryId: string): Promise<void> {
   block.classList.remove('hidden');
 
   try {
-    const answer = await receipts.getReceipt?.(entryId);
+    const answer = await EncryptedReceiptModule.getReceipt(entryId);
     if (mine !== opening) return;
     if (!answer?.url) throw new Error('No receipt answer');
     if (image) image.src = answer.url;
@@ -187,7 +172,7 @@ export function showImportModal(): void {
   const apply = document.getElementById('import-apply-btn') as HTMLButtonElement | null;
   if (apply) {
     apply.disabled = true;
-    apply.onclick = () => void importer.applyImport?.();
+    apply.onclick = () => void DataImport.applyImport();
   }
   const input = document.getElementById('import-file') as HTMLInputElement | null;
   if (input) input.value = '';

@@ -63,7 +63,9 @@ const CATEGORIES: Category[] = [
   { id: 'cat-12', name: 'Stocks', icon: 'fas fa-chart-line', color: '#3b82f6', type: 'savings' },
 ];
 
-type Hooks = { createForExpenseEntry?: unknown; saveReceipt?: unknown };
+type Hooks = { createForExpenseEntry?: unknown };
+/** An answer of the receipt module; the form reads none of it, the module shows its own toasts. */
+const RECEIPT_ANSWER = { success: false, error: 'not read' } as const;
 const realHandOff = Reminders.createForExpenseEntry;
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
@@ -99,7 +101,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   Reminders.createForExpenseEntry = realHandOff;
-  delete (EncryptedReceiptModule as Hooks).saveReceipt;
   APP.googleCalendarEnabled = false;
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -367,8 +368,10 @@ describe('save road', () => {
 
   it('saves a pending receipt with the record id, clears it, and refreshes only afterwards', async () => {
     const order: string[] = [];
-    const saveReceipt = vi.fn(async () => void order.push('receipt'));
-    (EncryptedReceiptModule as Hooks).saveReceipt = saveReceipt;
+    const saveReceipt = vi.spyOn(EncryptedReceiptModule, 'saveReceipt').mockImplementation(async () => {
+      order.push('receipt');
+      return RECEIPT_ANSWER;
+    });
     controller.refreshCurrentPage.mockImplementation(async () => void order.push('refresh'));
     showEntryModal();
     fill();
@@ -407,10 +410,9 @@ describe('save road', () => {
   it("a next entry is saved while the first one's receipt still uploads, and a photo picked meanwhile stays picked", async () => {
     let finishFirstUpload = () => {};
     const saveReceipt = vi
-      .fn()
-      .mockImplementationOnce(() => new Promise<void>((resolve) => (finishFirstUpload = resolve)))
-      .mockResolvedValue(undefined);
-    (EncryptedReceiptModule as Hooks).saveReceipt = saveReceipt;
+      .spyOn(EncryptedReceiptModule, 'saveReceipt')
+      .mockImplementationOnce(() => new Promise((resolve) => (finishFirstUpload = () => resolve(RECEIPT_ANSWER))))
+      .mockResolvedValue(RECEIPT_ANSWER);
     const pick = async (name: string) => {
       const photo = new File(['jpeg'], name, { type: 'image/jpeg' });
       Object.defineProperty($('receipt-input'), 'files', { value: [photo], configurable: true });

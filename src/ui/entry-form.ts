@@ -17,11 +17,6 @@ import { closeModal, showModal } from './modals';
 // Icon-font glyphs sit in private-use code points; left in, a screen reader reads them into the name.
 const DECORATIVE = { 'aria-hidden': 'true' };
 
-// Built by a later module; until then the road skips its step.
-const receipts = EncryptedReceiptModule as typeof EncryptedReceiptModule & {
-  saveReceipt?: (file: File, entryId: string) => Promise<unknown>;
-};
-
 const ENTRY_TYPES: readonly EntryType[] = ['expense', 'revenue', 'savings'];
 const DEFAULT_REMINDER_TIME = '09:00';
 const UPLOAD_LABEL = 'Upload Receipt';
@@ -284,7 +279,7 @@ async function _saveEntry(event: Event): Promise<void> {
   const receipt = pendingReceipt;
   if (receipt) {
     try {
-      await receipts.saveReceipt?.(receipt, entry.id);
+      await EncryptedReceiptModule.saveReceipt(receipt, entry.id);
     } catch (err) {
       // The receipt module reports its own failures; the entry stays saved.
       console.error('Receipt step failed:', err);
