@@ -3,11 +3,10 @@
 // This assembles the page-wide EncryptedReceiptModule from its parts.
 import { viewFullscreen } from '../ui/receipt-viewer';
 import { cacheReceipt, clearCachedReceipt, getCachedReceipt } from './receipts/cache';
-import { dataToPNG, pngToData } from './receipts/carrier';
 import { decryptFile, encryptFile, generateEncryptionKey, getOrCreateKey, IV_LENGTH, importKey, KEY_SETTING_ID } from './receipts/cipher';
 import { uploadToImgBB } from './receipts/image-host';
 import { compressImage } from './receipts/photo';
-import { deleteReceipt, getReceipt, hasReceipt, removeOrphanReceipts, saveReceipt } from './receipts/records';
+import { dataToPNG, deleteReceipt, getReceipt, hasReceipt, pngToData, removeOrphanReceipts, saveReceipt } from './receipts/records';
 
 export const EncryptedReceiptModule = {
   KEY_SETTING_ID,

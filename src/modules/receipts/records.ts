@@ -6,7 +6,6 @@ import { storage } from '../../core/storage';
 import type { EntryStoreName, Receipt } from '../../types';
 import { showToast } from '../toast';
 import { type CachedReceipt, cacheReceipt, clearCachedReceipt, getCachedReceipt } from './cache';
-import { dataToPNG, pngToData } from './carrier';
 import { decryptFile, encryptFile } from './cipher';
 import { deleteFromHost, downloadCarrier, isHostDeleteUrl, NO_KEY_MESSAGE, uploadToImgBB } from './image-host';
 import { compressImage, MAX_WIDTH, QUALITY } from './photo';
@@ -16,6 +15,10 @@ const ENTRY_STORES: readonly EntryStoreName[] = ['expenses', 'revenue', 'savings
 export type SaveAnswer = { success: true; metadata: Receipt } | { success: false; error: string };
 
 export type ReceiptAnswer = CachedReceipt | { url: string; metadata: Receipt; thumbnailUrl: string };
+
+// The PNG codec comes with the first receipt saved or shown, not with the start-up.
+export const dataToPNG = async (bytes: Uint8Array): Promise<Blob> => (await import('./carrier')).dataToPNG(bytes);
+export const pngToData = async (imageBlob: Blob): Promise<Uint8Array> => (await import('./carrier')).pngToData(imageBlob);
 
 export const receiptId = (entryId: string): string => `receipt_${entryId}`;
 
