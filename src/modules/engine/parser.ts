@@ -2,7 +2,7 @@
 // yesterday"), then a looser free-form reading of any sentence that holds a plain number.
 import type { Category, EntryType, QuickParse } from '../../types';
 import { localDateText } from '../../utils/helpers';
-import { localDayAfter } from './days';
+import { FULL_WEEKDAY_NAMES, localDayAfter } from './days';
 import { type CategoryMappings, lowerName, MATCHER_STOP_WORDS, matchCategory, namesContain } from './matcher';
 import { type PlausibilityContext, plausibility } from './plausibility';
 
@@ -80,7 +80,7 @@ function localDateShifted(now: Date, days: number): string {
   return localDateText(localDayAfter(now, days));
 }
 
-const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
+const WEEKDAYS: readonly string[] = FULL_WEEKDAY_NAMES.map((name) => name.toLowerCase());
 const DAY_SHIFTS: ReadonlyMap<string, number> = new Map([
   ['today', 0],
   ['yesterday', -1],
