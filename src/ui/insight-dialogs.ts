@@ -1,6 +1,7 @@
 // The two dialogs the insights card opens: the seven-day spending forecast and the wealth
 // projection. Both stand in the page's markup; these only fill them and show them.
 import { APP } from '../config';
+import { DEFAULT_PROJECTION_YEARS, DEFAULT_RATE_PERCENT } from '../modules/engine/projection';
 import { showToast } from '../modules/toast';
 import type { ForecastRow, ProjectionRow } from '../types';
 import { formatKHtml } from '../utils/formatters';
@@ -11,8 +12,6 @@ import { showModal } from './modals';
 /** Charts are drawn once their dialog is shown, so they measure the dialog's box. */
 export const FORECAST_CHART_DELAY_MS = 100;
 export const WEALTH_CHART_DELAY_MS = 150;
-const DEFAULT_RETURN_RATE = 7;
-const DEFAULT_PROJECTION_YEARS = 20;
 
 const DECORATIVE = { 'aria-hidden': 'true' };
 
@@ -75,7 +74,7 @@ export function showWealthProjection(rows: readonly ProjectionRow[] | null | und
     return;
   }
   const growth = first.principal > 0 ? (last.total / first.principal - 1) * 100 : 0;
-  const rate = String(Number(APP.annualReturnRate) || DEFAULT_RETURN_RATE);
+  const rate = String(Number(APP.annualReturnRate) || DEFAULT_RATE_PERCENT);
   _setText('wealth-principal', wholeMoney(last.principal));
   _setText('wealth-earnings', wholeMoney(last.earnings));
   _setText('wealth-total', wholeMoney(last.total));

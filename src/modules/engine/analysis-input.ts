@@ -1,9 +1,6 @@
 // What the insight analyses add to the engine's shared day readers (./days.ts): the
 // calendar-month windows and the whole-number texts of their figures.
 
-/** Full English weekday names, Sunday first. */
-export const FULL_WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
-
 /** The current time moved back by whole calendar months, as an instant. */
 export function monthsBefore(now: Date, months: number): number {
   const start = new Date(now.getTime());

@@ -1,8 +1,8 @@
 // The weekday heat map: which day of the week carries the most spending, and the mean
 // expense on weekdays and at the weekend.
 import type { SpendingHeatmap } from '../../types';
-import { FULL_WEEKDAY_NAMES, monthsBefore, wholeNumberText } from './analysis-input';
-import type { ReadableEntry } from './days';
+import { monthsBefore, wholeNumberText } from './analysis-input';
+import { FULL_WEEKDAY_NAMES, type ReadableEntry } from './days';
 
 /** Count and total of the expenses of one weekday; the list of seven starts on Sunday. */
 export interface WeekdayBucket {

@@ -15,6 +15,7 @@ import type {
 } from '../../types';
 import { wholeNumberText } from './analysis-input';
 import { calendarDay, DAY_MS } from './days';
+import { DEFAULT_PROJECTION_YEARS } from './projection';
 
 /** A bill due within this many days makes the "Upcoming Bill" card. */
 export const BILL_CARD_DAYS = 7;
@@ -22,7 +23,6 @@ export const BILL_CARD_DAYS = 7;
 const LOG_TIME_SAMPLE = 30;
 /** ...and only when at least this many of them carry a time. */
 const LOG_TIME_MIN_ENTRIES = 5;
-const DEFAULT_PROJECTION_YEARS = 20;
 const FRIDAY = 5;
 
 /**

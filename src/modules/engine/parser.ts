@@ -2,6 +2,7 @@
 // yesterday"), then a looser free-form reading of any sentence that holds a plain number.
 import type { Category, EntryType, QuickParse } from '../../types';
 import { localDateText } from '../../utils/helpers';
+import { FULL_WEEKDAY_NAMES, localDayAfter } from './days';
 import { type CategoryMappings, lowerName, MATCHER_STOP_WORDS, matchCategory, namesContain } from './matcher';
 import { type PlausibilityContext, plausibility } from './plausibility';
 
@@ -75,11 +76,11 @@ export function readAmount(amountText: string, sentence: string): number | null 
 }
 
 /** The local calendar date a number of days from now's. */
-export function localDateShifted(now: Date, days: number): string {
-  return localDateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+function localDateShifted(now: Date, days: number): string {
+  return localDateText(localDayAfter(now, days));
 }
 
-const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
+const WEEKDAYS: readonly string[] = FULL_WEEKDAY_NAMES.map((name) => name.toLowerCase());
 const DAY_SHIFTS: ReadonlyMap<string, number> = new Map([
   ['today', 0],
   ['yesterday', -1],

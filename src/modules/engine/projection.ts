@@ -3,8 +3,9 @@
 import type { Entry, ProjectionRow } from '../../types';
 import { DAY_MS, readable, usableAmount } from './days';
 
-const DEFAULT_RATE_PERCENT = 7;
-const DEFAULT_YEARS = 20;
+/** What a missing, zero or non-numeric setting stands for, here and wherever the figures are shown. */
+export const DEFAULT_RATE_PERCENT = 7;
+export const DEFAULT_PROJECTION_YEARS = 20;
 // An imported setting must not freeze the page or print "Infinity".
 const MAX_YEARS = 100;
 const MIN_RATE_PERCENT = -100;
@@ -36,7 +37,7 @@ export function wealthProjection(entries: readonly Entry[], settings: Projection
   if (total <= 0 && !deposits.length) return null;
 
   const ratePercent = Math.min(MAX_RATE_PERCENT, Math.max(MIN_RATE_PERCENT, settingOr(settings.annualReturnRate, DEFAULT_RATE_PERCENT)));
-  const years = Math.min(MAX_YEARS, settingOr(settings.projectionYears, DEFAULT_YEARS));
+  const years = Math.min(MAX_YEARS, settingOr(settings.projectionYears, DEFAULT_PROJECTION_YEARS));
 
   const since = new Date(now);
   since.setMonth(since.getMonth() - RECENT_MONTHS);
