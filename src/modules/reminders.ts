@@ -246,9 +246,11 @@ export const Reminders = {
 
   /** One run: the badge, then one notification per due reminder whose time has come, once per page load. */
   async checkAndFireDue(): Promise<void> {
-    await updateFloatingBadge();
+    // One read of the store gives both the badge count and the reminders to notify.
+    const due = await getDueToday();
+    paintBadge(due.length);
     if (!APP.notificationsEnabled) return;
-    for (const reminder of await getDueToday()) {
+    for (const reminder of due) {
       // Checked at each step: an overlapping run may have marked it meanwhile.
       if (!shouldNotify(reminder, Reminders._lastFireIds, new Date())) continue;
       Reminders._lastFireIds.add(reminder.id);
