@@ -304,7 +304,6 @@ export const Reminders = {
     Reminders._resetCreateModal();
     closeModal(Dialog.DIALOG_ID);
     showToast('Reminder updated', 'success');
-    Reminders.refreshCurrentView();
   },
 
   _resetCreateModal(): void {
