@@ -136,6 +136,15 @@ async function saveFromDialog(mode: Dialog.DialogMode): Promise<void> {
   }
 }
 
+/** Fills the reminder dialog for create or edit, binds its save button and shows it; nothing without the dialog. */
+function openDialog(fill: (context: Dialog.DialogContext) => void): void {
+  if (!Dialog.hasDialog()) return;
+  Dialog.bindSave(saveFromDialog);
+  fill(dialogContext());
+  window.App?.updateGoogleCalendarUI();
+  showModal(Dialog.DIALOG_ID);
+}
+
 export const Reminders = {
   _timer: null as ReturnType<typeof setInterval> | null,
   /** Ids notified during this page load; kept across a reset in the same page. */
@@ -281,11 +290,7 @@ export const Reminders = {
       showToast('Reminder not found', 'error');
       return;
     }
-    if (!Dialog.hasDialog()) return;
-    Dialog.bindSave(saveFromDialog);
-    Dialog.fillForEdit(stored, dialogContext());
-    window.App?.updateGoogleCalendarUI();
-    showModal(Dialog.DIALOG_ID);
+    openDialog((context) => Dialog.fillForEdit(stored, context));
   },
 
   async saveEdit(id: string): Promise<void> {
@@ -315,11 +320,7 @@ export const Reminders = {
   },
 
   showCreateModal(): void {
-    if (!Dialog.hasDialog()) return;
-    Dialog.bindSave(saveFromDialog);
-    Dialog.fillForCreate(dialogContext());
-    window.App?.updateGoogleCalendarUI();
-    showModal(Dialog.DIALOG_ID);
+    openDialog(Dialog.fillForCreate);
   },
 
   selectCategory(id: string): void {
