@@ -136,6 +136,14 @@ async function saveFromDialog(mode: Dialog.DialogMode): Promise<void> {
   }
 }
 
+/** The dialog's values, or null once its message (an empty title, a bad date) has been shown. */
+function readDialogOrWarn(): Dialog.DialogValues | null {
+  const reading = Dialog.readDialog(toISODate(new Date()));
+  if (reading.ok) return reading.values;
+  showToast(reading.message, 'error');
+  return null;
+}
+
 /** Fills the reminder dialog for create or edit, binds its save button and shows it; nothing without the dialog. */
 function openDialog(fill: (context: Dialog.DialogContext) => void): void {
   if (!Dialog.hasDialog()) return;
@@ -294,12 +302,9 @@ export const Reminders = {
   },
 
   async saveEdit(id: string): Promise<void> {
-    const reading = Dialog.readDialog(toISODate(new Date()));
-    if (!reading.ok) {
-      showToast(reading.message, 'error');
-      return;
-    }
-    const { title, amount, categoryId, dueDate, remindAt, repeat, customDays } = reading.values;
+    const values = readDialogOrWarn();
+    if (!values) return;
+    const { title, amount, categoryId, dueDate, remindAt, repeat, customDays } = values;
     const record = await Reminders.update(id, { title, amount, categoryId, dueDate, remindAt, repeat, customDays });
     if (!record) {
       // Deleted meanwhile (another tab): saying "updated" would be untrue.
@@ -336,12 +341,9 @@ export const Reminders = {
   },
 
   async saveNewFromModal(): Promise<void> {
-    const reading = Dialog.readDialog(toISODate(new Date()));
-    if (!reading.ok) {
-      showToast(reading.message, 'error');
-      return;
-    }
-    const { title, amount, categoryId, dueDate, time, repeat, customDays } = reading.values;
+    const values = readDialogOrWarn();
+    if (!values) return;
+    const { title, amount, categoryId, dueDate, time, repeat, customDays } = values;
     await Reminders.createNew({
       title,
       amount,
