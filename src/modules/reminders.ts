@@ -136,6 +136,23 @@ async function saveFromDialog(mode: Dialog.DialogMode): Promise<void> {
   }
 }
 
+/** The dialog's values, or null once its message (an empty title, a bad date) has been shown. */
+function readDialogOrWarn(): Dialog.DialogValues | null {
+  const reading = Dialog.readDialog(toISODate(new Date()));
+  if (reading.ok) return reading.values;
+  showToast(reading.message, 'error');
+  return null;
+}
+
+/** Fills the reminder dialog for create or edit, binds its save button and shows it; nothing without the dialog. */
+function openDialog(fill: (context: Dialog.DialogContext) => void): void {
+  if (!Dialog.hasDialog()) return;
+  Dialog.bindSave(saveFromDialog);
+  fill(dialogContext());
+  window.App?.updateGoogleCalendarUI();
+  showModal(Dialog.DIALOG_ID);
+}
+
 export const Reminders = {
   _timer: null as ReturnType<typeof setInterval> | null,
   /** Ids notified during this page load; kept across a reset in the same page. */
@@ -246,9 +263,11 @@ export const Reminders = {
 
   /** One run: the badge, then one notification per due reminder whose time has come, once per page load. */
   async checkAndFireDue(): Promise<void> {
-    await updateFloatingBadge();
+    // One read of the store gives both the badge count and the reminders to notify.
+    const due = await getDueToday();
+    paintBadge(due.length);
     if (!APP.notificationsEnabled) return;
-    for (const reminder of await getDueToday()) {
+    for (const reminder of due) {
       // Checked at each step: an overlapping run may have marked it meanwhile.
       if (!shouldNotify(reminder, Reminders._lastFireIds, new Date())) continue;
       Reminders._lastFireIds.add(reminder.id);
@@ -279,20 +298,13 @@ export const Reminders = {
       showToast('Reminder not found', 'error');
       return;
     }
-    if (!Dialog.hasDialog()) return;
-    Dialog.bindSave(saveFromDialog);
-    Dialog.fillForEdit(stored, dialogContext());
-    window.App?.updateGoogleCalendarUI();
-    showModal(Dialog.DIALOG_ID);
+    openDialog((context) => Dialog.fillForEdit(stored, context));
   },
 
   async saveEdit(id: string): Promise<void> {
-    const reading = Dialog.readDialog(toISODate(new Date()));
-    if (!reading.ok) {
-      showToast(reading.message, 'error');
-      return;
-    }
-    const { title, amount, categoryId, dueDate, remindAt, repeat, customDays } = reading.values;
+    const values = readDialogOrWarn();
+    if (!values) return;
+    const { title, amount, categoryId, dueDate, remindAt, repeat, customDays } = values;
     const record = await Reminders.update(id, { title, amount, categoryId, dueDate, remindAt, repeat, customDays });
     if (!record) {
       // Deleted meanwhile (another tab): saying "updated" would be untrue.
@@ -302,7 +314,6 @@ export const Reminders = {
     Reminders._resetCreateModal();
     closeModal(Dialog.DIALOG_ID);
     showToast('Reminder updated', 'success');
-    Reminders.refreshCurrentView();
   },
 
   _resetCreateModal(): void {
@@ -314,11 +325,7 @@ export const Reminders = {
   },
 
   showCreateModal(): void {
-    if (!Dialog.hasDialog()) return;
-    Dialog.bindSave(saveFromDialog);
-    Dialog.fillForCreate(dialogContext());
-    window.App?.updateGoogleCalendarUI();
-    showModal(Dialog.DIALOG_ID);
+    openDialog(Dialog.fillForCreate);
   },
 
   selectCategory(id: string): void {
@@ -334,12 +341,9 @@ export const Reminders = {
   },
 
   async saveNewFromModal(): Promise<void> {
-    const reading = Dialog.readDialog(toISODate(new Date()));
-    if (!reading.ok) {
-      showToast(reading.message, 'error');
-      return;
-    }
-    const { title, amount, categoryId, dueDate, time, repeat, customDays } = reading.values;
+    const values = readDialogOrWarn();
+    if (!values) return;
+    const { title, amount, categoryId, dueDate, time, repeat, customDays } = values;
     await Reminders.createNew({
       title,
       amount,

@@ -42,7 +42,7 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-const ICON_CLASS = /^fas fa-[a-z0-9-]+$/;
+export const ICON_CLASS = /^fas fa-[a-z0-9-]+$/;
 
 /** The category's colour when it is "#" and six hex digits, else grey. */
 export function categoryColor(category: Category | undefined): string {

@@ -3,10 +3,9 @@
 import type { ListedReminder } from '../modules/reminders/schedule';
 import type { Category } from '../types';
 import { isHexColor } from '../utils/helpers';
-import { el } from './dom';
+import { el, ICON_CLASS } from './dom';
 
 const DECORATIVE = { 'aria-hidden': 'true' };
-const ICON_CLASS = /^fas fa-[a-z0-9-]+$/;
 export const SNOOZE_CARD_MINUTES = 60;
 
 /**
@@ -73,9 +72,14 @@ export function amountText(amount: number | null | undefined, currency: string):
   return `${currency} ${amount.toLocaleString()}`;
 }
 
+/** The category's icon when it is a solid icon class, else the bell. */
+function _icon(category: Category | undefined): string {
+  return category && ICON_CLASS.test(category.icon) ? category.icon : 'fas fa-bell';
+}
+
 function _tile(category: Category | undefined): HTMLElement {
   const color = category && isHexColor(category.color) ? category.color : null;
-  const icon = category && ICON_CLASS.test(category.icon) ? category.icon : 'fas fa-bell';
+  const icon = _icon(category);
   return el(
     'span',
     {
@@ -103,7 +107,7 @@ function _meta(reminder: ListedReminder, category: Category | undefined): HTMLEl
     const color = isHexColor(category.color) ? category.color : '';
     parts.push(
       el('span', { text: '·', attrs: DECORATIVE }),
-      el('i', { class: ICON_CLASS.test(category.icon) ? category.icon : 'fas fa-bell', style: color ? { color } : {}, attrs: DECORATIVE }),
+      el('i', { class: _icon(category), style: color ? { color } : {}, attrs: DECORATIVE }),
       el('span', { text: category.name }),
     );
   }
