@@ -15,6 +15,9 @@ export type AuthMethod = 'native' | 'pkce' | 'gis';
 
 /** The broker's redirect signal: the page is leaving for Google's sign-in. */
 export const REDIRECTING_MESSAGE = 'Redirecting for authorization...';
+
+/** True for the broker's redirect signal: no failure to show, the page is leaving. */
+export const isRedirecting = (err: unknown): boolean => err instanceof Error && err.message === REDIRECTING_MESSAGE;
 export const MISSING_CLIENT_ID_MESSAGE = 'Google sign-in is not configured: this build has no web client id (VITE_GOOGLE_CLIENT_ID)';
 
 const nativeClientIds: { android: string | null; ios: string | null } = { android: null, ios: null };

@@ -8,7 +8,7 @@ import { showModal } from '../ui/modals';
 import { calendarEventBody, deviceTimeZone, templateLink } from './calendar/event';
 import { CALENDAR_EVENTS_SCOPE, GOOGLE_HOSTS } from './google/endpoints';
 import { TokenSlot } from './google/token-slot';
-import { GoogleAuth, REDIRECTING_MESSAGE } from './google-auth';
+import { GoogleAuth, isRedirecting, REDIRECTING_MESSAGE } from './google-auth';
 import { showToast } from './toast';
 
 export interface CalendarSyncResult {
@@ -140,7 +140,7 @@ export const GoogleCalendar = {
       console.log('✅ Calendar authorized, retrying sync...');
       return (await GoogleCalendar._syncViaApi(reminder)).success;
     } catch (err) {
-      if (failureMessage(err) === REDIRECTING_MESSAGE) return LEFT_FOR_SIGN_IN;
+      if (isRedirecting(err)) return LEFT_FOR_SIGN_IN;
       console.error('Calendar authorization failed:', err);
       showToast('❌ Calendar authorization failed. Using manual link instead.', 'error');
       return false;
