@@ -39,12 +39,13 @@ function _defaultScopes(): string {
   return scopes.join(' ');
 }
 
-function _storeReply(reply: TokenReply, asked: string, keepRefreshToken?: string): void {
+// A reply without a refresh token leaves the stored one in place.
+function _storeReply(reply: TokenReply, asked: string): void {
   TokenSlot.store({
     accessToken: reply.access_token,
     expiresIn: reply.expires_in,
     scope: reply.scope || asked,
-    refreshToken: reply.refresh_token || keepRefreshToken,
+    refreshToken: reply.refresh_token,
   });
 }
 
@@ -72,7 +73,7 @@ async function _refresh(scopes: string): Promise<string | null> {
       { client_id: _clientId(), refresh_token: refreshToken, grant_type: 'refresh_token' },
       'Token refresh failed: ',
     );
-    _storeReply(reply, scopes, refreshToken);
+    _storeReply(reply, scopes);
     return reply.access_token;
   } catch (err) {
     if (err instanceof TokenEndpointError && err.refusesGrant) {
