@@ -15,6 +15,9 @@ export type AuthMethod = 'native' | 'pkce' | 'gis';
 
 /** The broker's redirect signal: the page is leaving for Google's sign-in. */
 export const REDIRECTING_MESSAGE = 'Redirecting for authorization...';
+
+/** True for the broker's redirect signal: no failure to show, the page is leaving. */
+export const isRedirecting = (err: unknown): boolean => err instanceof Error && err.message === REDIRECTING_MESSAGE;
 export const MISSING_CLIENT_ID_MESSAGE = 'Google sign-in is not configured: this build has no web client id (VITE_GOOGLE_CLIENT_ID)';
 
 const nativeClientIds: { android: string | null; ios: string | null } = { android: null, ios: null };
@@ -36,12 +39,13 @@ function _defaultScopes(): string {
   return scopes.join(' ');
 }
 
-function _storeReply(reply: TokenReply, asked: string, keepRefreshToken?: string): void {
+// A reply without a refresh token leaves the stored one in place.
+function _storeReply(reply: TokenReply, asked: string): void {
   TokenSlot.store({
     accessToken: reply.access_token,
     expiresIn: reply.expires_in,
     scope: reply.scope || asked,
-    refreshToken: reply.refresh_token || keepRefreshToken,
+    refreshToken: reply.refresh_token,
   });
 }
 
@@ -69,7 +73,7 @@ async function _refresh(scopes: string): Promise<string | null> {
       { client_id: _clientId(), refresh_token: refreshToken, grant_type: 'refresh_token' },
       'Token refresh failed: ',
     );
-    _storeReply(reply, scopes, refreshToken);
+    _storeReply(reply, scopes);
     return reply.access_token;
   } catch (err) {
     if (err instanceof TokenEndpointError && err.refusesGrant) {

@@ -7,8 +7,9 @@ import type { Reminder } from '../types';
 import { showModal } from '../ui/modals';
 import { calendarEventBody, deviceTimeZone, templateLink } from './calendar/event';
 import { CALENDAR_EVENTS_SCOPE, GOOGLE_HOSTS } from './google/endpoints';
+import { readJsonObject } from './google/reply';
 import { TokenSlot } from './google/token-slot';
-import { GoogleAuth, REDIRECTING_MESSAGE } from './google-auth';
+import { GoogleAuth, isRedirecting, REDIRECTING_MESSAGE } from './google-auth';
 import { showToast } from './toast';
 
 export interface CalendarSyncResult {
@@ -31,15 +32,6 @@ const EVENTS_URL = `${GOOGLE_HOSTS.api}/calendar/v3/calendars/primary/events`;
 const LEFT_FOR_SIGN_IN = 'left-for-sign-in';
 
 const failureMessage = (err: unknown): string => (err instanceof Error ? err.message : String(err));
-
-async function _replyJson(response: Response): Promise<Record<string, unknown>> {
-  try {
-    const data: unknown = await response.json();
-    return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
 
 /** Opens the link in a new tab that cannot reach back to this page. */
 function _openInNewTab(url: string): void {
@@ -117,7 +109,7 @@ export const GoogleCalendar = {
         showToast('✅ Added to Google Calendar!', 'success');
         return { success: true, method: 'api', eventId: event.id, eventLink: event.htmlLink };
       }
-      const errorData = await _replyJson(response);
+      const errorData = (await readJsonObject(response)) ?? {};
       console.warn('📅 Calendar API error:', response.status, errorData);
       if (response.status === 401 || response.status === 403) {
         // The next sign-in asks again instead of reusing the refused token.
@@ -140,7 +132,7 @@ export const GoogleCalendar = {
       console.log('✅ Calendar authorized, retrying sync...');
       return (await GoogleCalendar._syncViaApi(reminder)).success;
     } catch (err) {
-      if (failureMessage(err) === REDIRECTING_MESSAGE) return LEFT_FOR_SIGN_IN;
+      if (isRedirecting(err)) return LEFT_FOR_SIGN_IN;
       console.error('Calendar authorization failed:', err);
       showToast('❌ Calendar authorization failed. Using manual link instead.', 'error');
       return false;

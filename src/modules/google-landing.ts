@@ -5,12 +5,6 @@ import { GoogleAuth } from './google-auth';
 import { NativeBridge } from './native-bridge';
 import { showToast } from './toast';
 
-/** True when the query carries an answer of the redirect sign-in (a code or an error). */
-export function carriesAuthAnswer(search: string): boolean {
-  const query = new URLSearchParams(search);
-  return query.has('code') || query.has('error');
-}
-
 // The page's own hash (the page shown) stays; the code, state and error go.
 function _cleanAddress(): void {
   history.replaceState(history.state, '', `${location.pathname}${location.hash}`);
@@ -21,8 +15,8 @@ export async function landRedirect(): Promise<void> {
     console.log('📱 Native platform: the native plugin handles Google sign-in');
     return;
   }
-  if (!carriesAuthAnswer(location.search)) return;
   try {
+    // Null when the address carries no answer of the sign-in.
     const reply = await GoogleAuth.handleRedirect();
     if (!reply) return;
     console.log('✅ Authorization successful!');

@@ -6,7 +6,7 @@ import { el } from '../ui/dom';
 import { timeAgo } from '../utils/helpers';
 import { DriveClient } from './drive/drive-client';
 import { DRIVE_FILE_SCOPE } from './google/endpoints';
-import { GoogleAuth, REDIRECTING_MESSAGE } from './google-auth';
+import { GoogleAuth, isRedirecting } from './google-auth';
 import { showToast } from './toast';
 
 export const RESTORE_RELOAD_DELAY_MS = 1500;
@@ -35,8 +35,6 @@ function _failureMessage(err: unknown): string {
   return err instanceof Error && err.message ? err.message : 'Unknown error';
 }
 
-const _isRedirect = (err: unknown) => err instanceof Error && err.message === REDIRECTING_MESSAGE;
-
 async function _backup(): Promise<void> {
   if (!navigator.onLine) {
     GoogleDriveSync.updateSyncStatus('offline');
@@ -57,7 +55,7 @@ async function _backup(): Promise<void> {
   } catch (err) {
     console.error('🔴 [Sync] Backup full error:', err);
     GoogleDriveSync.updateSyncStatus('ready');
-    if (!_isRedirect(err)) showToast(`Sync Error: ${_failureMessage(err)}`, 'error');
+    if (!isRedirecting(err)) showToast(`Sync Error: ${_failureMessage(err)}`, 'error');
   }
 }
 
@@ -84,7 +82,7 @@ async function _restore(): Promise<void> {
     setTimeout(() => location.reload(), RESTORE_RELOAD_DELAY_MS);
   } catch (err) {
     console.error('🔴 [Sync] Restore full error:', err);
-    if (!_isRedirect(err)) showToast(`Restore Error: ${_failureMessage(err)}`, 'error');
+    if (!isRedirecting(err)) showToast(`Restore Error: ${_failureMessage(err)}`, 'error');
   }
 }
 

@@ -26,15 +26,6 @@ export function multipartBody(documentJson: string): string {
 
 export const MULTIPART_CONTENT_TYPE = `multipart/related; boundary=${MULTIPART_BOUNDARY}`;
 
-/** The JSON body of a failed answer, or null when it has none. */
-export async function failureBody(response: Response): Promise<unknown> {
-  try {
-    return await response.json();
-  } catch {
-    return null;
-  }
-}
-
 /** "<what> (<status>): <Drive's message, or Unknown>". */
 export function failureText(what: string, status: number, body: unknown): string {
   const message = (body as { error?: { message?: unknown } } | null)?.error?.message;

@@ -2,8 +2,9 @@
 // Each goes through the token broker, which retries once with a new token after a 401 or 403.
 
 import { DRIVE_FILE_SCOPE, GOOGLE_HOSTS } from '../google/endpoints';
+import { readJsonObject } from '../google/reply';
 import { GoogleAuth } from '../google-auth';
-import { failureBody, failureText, MULTIPART_CONTENT_TYPE, multipartBody, SEARCH_ORDER, SEARCH_QUERY } from './backup-file';
+import { failureText, MULTIPART_CONTENT_TYPE, multipartBody, SEARCH_ORDER, SEARCH_QUERY } from './backup-file';
 
 const FILES_URL = `${GOOGLE_HOSTS.api}/drive/v3/files`;
 const UPLOAD_URL = `${GOOGLE_HOSTS.api}/upload/drive/v3/files`;
@@ -16,7 +17,7 @@ export interface DriveFileRef {
 const _drive = (url: string, init: RequestInit = {}) => GoogleAuth.authorizedFetch(url, init, DRIVE_FILE_SCOPE);
 
 async function _failure(what: string, response: Response, log?: string): Promise<Error> {
-  const body = await failureBody(response);
+  const body = await readJsonObject(response);
   if (log) console.error(log, body);
   return new Error(failureText(what, response.status, body));
 }

@@ -1,6 +1,7 @@
 // Google's token endpoint: the code exchange of the redirect sign-in and the refresh.
 // No client secret: the page is a public client.
 import { GOOGLE_URLS } from './endpoints';
+import { nonEmptyText, readJsonObject } from './reply';
 
 /** A successful answer of the token endpoint. */
 export interface TokenReply {
@@ -31,17 +32,6 @@ export class TokenEndpointError extends Error {
   }
 }
 
-async function _readJson(response: Response): Promise<Record<string, unknown> | null> {
-  try {
-    const body: unknown = await response.json();
-    return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
-const _text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-
 /** POSTs the form fields; a refusal or a failing endpoint throws a TokenEndpointError, a network failure its own error. */
 export async function postTokenRequest(fields: Record<string, string>, failurePrefix: string): Promise<TokenReply> {
   const response = await fetch(GOOGLE_URLS.token, {
@@ -49,9 +39,9 @@ export async function postTokenRequest(fields: Record<string, string>, failurePr
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   });
-  const body = await _readJson(response);
-  if (response.ok && body && _text(body.access_token)) return body as unknown as TokenReply;
-  const code = _text(body?.error);
-  const detail = _text(body?.error_description) ?? code ?? `HTTP ${response.status}`;
+  const body = await readJsonObject(response);
+  if (response.ok && body && nonEmptyText(body.access_token)) return body as unknown as TokenReply;
+  const code = nonEmptyText(body?.error);
+  const detail = nonEmptyText(body?.error_description) ?? code ?? `HTTP ${response.status}`;
   throw new TokenEndpointError(`${failurePrefix}${detail}`, response.status, code);
 }
