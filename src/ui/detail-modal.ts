@@ -138,7 +138,7 @@ export async function loadReceiptInModal(entryId: string): Promise<void> {
 
   let exists = false;
   try {
-    exists = (await EncryptedReceiptModule.hasReceipt(entryId)) === true;
+    exists = await EncryptedReceiptModule.hasReceipt(entryId);
   } catch {
     // Unknown counts as none: the block stays hidden.
   }
