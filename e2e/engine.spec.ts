@@ -1,22 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { STARTUP_PROBE } from '../bench/screen-bench.mjs';
 import { collectPageErrors, type SeedEntry, seedEntries, startFresh } from './helpers';
 
 const LEARNING_DELAY_MS = 2000;
-
-/** Reports the first paint of the dashboard's balance with a figure to the test, through `__dashboardPainted`. */
-const PAINT_PROBE = () => {
-  document.addEventListener('DOMContentLoaded', () => {
-    const balance = document.getElementById('total-balance');
-    if (!balance) return;
-    const initial = balance.textContent;
-    new MutationObserver((_, observer) => {
-      if (balance.textContent === initial) return;
-      observer.disconnect();
-      const painted = (window as unknown as { __dashboardPainted: () => void }).__dashboardPainted;
-      requestAnimationFrame(() => setTimeout(painted));
-    }).observe(balance, { childList: true, subtree: true, characterData: true });
-  });
-};
 
 /** The page's requests for the network library's files and its dashboard paints, in the order they happened. */
 async function watchLoad(page: Page): Promise<string[]> {
@@ -25,7 +11,10 @@ async function watchLoad(page: Page): Promise<string[]> {
     if (/\/lib\/tensorflow-[^/]+\.js$/.test(request.url())) events.push('library');
   });
   await page.exposeFunction('__dashboardPainted', () => events.push('painted'));
-  await page.addInitScript(PAINT_PROBE);
+  await page.addInitScript(STARTUP_PROBE);
+  await page.addInitScript(() =>
+    window.__startupPainted.then(() => (window as unknown as { __dashboardPainted: () => void }).__dashboardPainted()),
+  );
   return events;
 }
 

@@ -12,9 +12,6 @@ import { renderCategoryPie, renderTopCategories, renderTrendChart } from './char
 import { el } from './dom';
 import { renderInsightsWidget } from './insights-widget';
 
-// Icon-font glyphs sit in private-use code points; left in, a screen reader reads them into the name.
-const DECORATIVE = { 'aria-hidden': 'true' };
-
 export interface DashboardFigures {
   balance: number;
   revenue: number;
@@ -63,7 +60,7 @@ export function renderDashboard(): void {
   _writeMoney('month-net', figures.monthNet, true);
   document
     .getElementById('month-indicator')
-    ?.replaceChildren(el('i', { class: figures.monthNet >= 0 ? 'fas fa-arrow-trend-up' : 'fas fa-arrow-trend-down', attrs: DECORATIVE }));
+    ?.replaceChildren(el('i', { class: figures.monthNet >= 0 ? 'fas fa-arrow-trend-up' : 'fas fa-arrow-trend-down' }));
 
   const dateLine = document.getElementById('dash-date');
   if (dateLine) dateLine.textContent = now.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });

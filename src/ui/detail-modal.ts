@@ -13,7 +13,6 @@ import { uiReference } from './ui-reference';
 
 /** The pause that lets the detail dialog close before the entry dialog opens. */
 export const EDIT_DELAY_MS = 300;
-const DECORATIVE = { 'aria-hidden': 'true' };
 
 // Each opening of the detail dialog counts; a receipt answer for an earlier one is dropped.
 let opening = 0;
@@ -40,18 +39,18 @@ function _receiptBlock(): HTMLElement {
     el(
       'div',
       { class: 'flex items-center justify-between' },
-      el('p', { class: 'detail-label' }, el('i', { class: 'fas fa-receipt', attrs: DECORATIVE }), ' Receipt'),
+      el('p', { class: 'detail-label' }, el('i', { class: 'fas fa-receipt' }), ' Receipt'),
       el(
         'span',
         { class: 'receipt-cache-badge hidden', attrs: { id: 'receipt-cache-badge' } },
-        el('i', { class: 'fas fa-bolt', attrs: DECORATIVE }),
+        el('i', { class: 'fas fa-bolt' }),
         ' Cached',
       ),
     ),
     el(
       'div',
       { class: 'receipt-loading', attrs: { id: 'receipt-loading' } },
-      el('i', { class: 'fas fa-spinner fa-spin', attrs: DECORATIVE }),
+      el('i', { class: 'fas fa-spinner fa-spin' }),
       ' Loading receipt...',
     ),
     el('img', {
@@ -62,10 +61,10 @@ function _receiptBlock(): HTMLElement {
     el(
       'p',
       { class: 'receipt-error hidden', attrs: { id: 'receipt-error' } },
-      el('i', { class: 'fas fa-triangle-exclamation', attrs: DECORATIVE }),
+      el('i', { class: 'fas fa-triangle-exclamation' }),
       ' Failed to load receipt',
     ),
-    el('p', { class: 'receipt-footnote' }, el('i', { class: 'fas fa-shield-halved', attrs: DECORATIVE }), ' End-to-end encrypted'),
+    el('p', { class: 'receipt-footnote' }, el('i', { class: 'fas fa-shield-halved' }), ' End-to-end encrypted'),
   );
 }
 
@@ -82,11 +81,7 @@ function _detailBody(entry: Entry): HTMLElement[] {
   if (entry.description) rows.push(_row('Description', entry.description));
 
   return [
-    el(
-      'div',
-      { class: 'detail-tile', style: { 'background-color': colour } },
-      el('i', { class: categoryIcon(category), attrs: DECORATIVE }),
-    ),
+    el('div', { class: 'detail-tile', style: { 'background-color': colour } }, el('i', { class: categoryIcon(category) })),
     el(
       'p',
       { class: `detail-amount ${ENTRY_TONE[entryKind(entry)]}` },
@@ -143,7 +138,7 @@ export async function loadReceiptInModal(entryId: string): Promise<void> {
 
   let exists = false;
   try {
-    exists = (await EncryptedReceiptModule.hasReceipt(entryId)) === true;
+    exists = await EncryptedReceiptModule.hasReceipt(entryId);
   } catch {
     // Unknown counts as none: the block stays hidden.
   }

@@ -14,9 +14,6 @@ import { localDateText } from '../utils/helpers';
 import { categoryColor, categoryIcon, el } from './dom';
 import { closeModal, showModal } from './modals';
 
-// Icon-font glyphs sit in private-use code points; left in, a screen reader reads them into the name.
-const DECORATIVE = { 'aria-hidden': 'true' };
-
 const ENTRY_TYPES: readonly EntryType[] = ['expense', 'revenue', 'savings'];
 const DEFAULT_REMINDER_TIME = '09:00';
 const UPLOAD_LABEL = 'Upload Receipt';
@@ -75,7 +72,7 @@ export function renderEntryCategories(): void {
           data: { id: c.id },
           on: { click: (event) => window.App.selectCategory((event.currentTarget as HTMLElement).dataset.id ?? '') },
         },
-        el('i', { class: categoryIcon(c), style: { color: categoryColor(c) }, attrs: DECORATIVE }),
+        el('i', { class: categoryIcon(c), style: { color: categoryColor(c) } }),
         el('span', { text: c.name }),
       ),
     );
@@ -92,7 +89,7 @@ export function showEntryModal(type: EntryType = 'expense', entry?: Entry): void
   if (title) title.textContent = entry ? 'Edit Entry' : 'Add Entry';
   const subtitle = byId('entry-modal-subtitle');
   if (subtitle) subtitle.textContent = entry ? 'Update existing transaction' : 'Log new transaction';
-  byId('entry-modal-icon')?.replaceChildren(el('i', { class: entry ? 'fas fa-edit' : 'fas fa-plus', attrs: DECORATIVE }));
+  byId('entry-modal-icon')?.replaceChildren(el('i', { class: entry ? 'fas fa-edit' : 'fas fa-plus' }));
 
   setFieldValue('entry-amount', entry ? String(entry.amount) : '');
   setFieldValue('entry-date', entry?.date ?? localDateText(new Date()));

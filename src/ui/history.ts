@@ -47,7 +47,8 @@ const CELL_LOOK: Readonly<Record<CellKind, { label: string; icon: string; signed
 const GRID_COLUMNS = ['grid-cols-1', 'grid-cols-2', 'grid-cols-3'];
 
 // The investment colour is the theme's own blue (#3b82f6), not the utility palette's blue-500.
-function _cellTone(kind: CellKind, amount: number): string {
+/** The colour of an amount: revenue, expense, else an investment that is negative when withdrawn. */
+export function amountTone(kind: string, amount: number): string {
   if (kind === 'revenue') return 'text-revenue';
   if (kind === 'expense') return 'text-expense';
   return amount < 0 ? 'text-withdrawal' : 'text-investment';
@@ -68,7 +69,7 @@ export function summaryCells(sums: Partial<PeriodSums>, kinds: readonly CellKind
         label,
       ),
       // Wraps at the blank rather than cutting digits off a narrow cell.
-      el('p', { class: `text-[13px] font-bold leading-tight break-words ${_cellTone(kind, amount)}` }, formatKHtml(amount, signed)),
+      el('p', { class: `text-[13px] font-bold leading-tight break-words ${amountTone(kind, amount)}` }, formatKHtml(amount, signed)),
     );
   });
   return el('div', { class: `grid ${GRID_COLUMNS[cells.length - 1] ?? 'grid-cols-3'} gap-2` }, ...cells);

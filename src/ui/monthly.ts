@@ -7,7 +7,7 @@ import { TotalsDB, toCents } from '../core/totals';
 import type { CategoryTotals, PeriodTotals } from '../types';
 import { formatKHtml } from '../utils/formatters';
 import { el } from './dom';
-import { netBadge, shareButton, summaryCells } from './history';
+import { amountTone, netBadge, shareButton, summaryCells } from './history';
 import { addToSums, categoryLook, emptySums, formatCalendarText, getCategoryMap, netOf, type PeriodSums } from './history-filters';
 
 // More entries than this with a single month of totals means the totals are incomplete.
@@ -34,12 +34,6 @@ const BREAKDOWN_GROUPS = [
 
 const byAbsoluteAmount = (a: BreakdownRow, b: BreakdownRow): number => Math.abs(b.amount) - Math.abs(a.amount);
 
-function _amountTone(type: string, amount: number): string {
-  if (type === 'revenue') return 'text-revenue';
-  if (type === 'expense') return 'text-expense';
-  return amount < 0 ? 'text-withdrawal' : 'text-investment';
-}
-
 function _breakdownLine(row: BreakdownRow, base: number, fill: string): HTMLElement {
   const share = base === 0 ? 0 : (Math.abs(row.amount) / base) * 100;
   return el(
@@ -54,7 +48,7 @@ function _breakdownLine(row: BreakdownRow, base: number, fill: string): HTMLElem
         el('i', { class: `${row.icon} text-white text-xs` }),
       ),
       el('span', { class: 'flex-1 min-w-0 wrap-anywhere text-sm font-medium', text: row.name }),
-      el('span', { class: `text-sm font-bold ${_amountTone(row.type, row.amount)}` }, formatKHtml(row.amount, true)),
+      el('span', { class: `text-sm font-bold ${amountTone(row.type, row.amount)}` }, formatKHtml(row.amount, true)),
     ),
     el(
       'div',
