@@ -17,7 +17,6 @@ const SMALL_SWITCH_TRAVEL_PX = 16;
 const FAB_COLLAPSED_SHIFT_PX = 38;
 const DIMMED_OPACITY = '0.5';
 const COLLAPSED_FAB_OPACITY = '0.25';
-const DECORATIVE = { 'aria-hidden': 'true' };
 
 /** What a setting action calls back into: only the redraw. */
 type PageRefresher = Pick<AppHost, 'refreshCurrentPage'>;
@@ -42,7 +41,7 @@ const CHEVRONS = {
 } as const;
 
 function _chevron(button: Element, direction: keyof typeof CHEVRONS): void {
-  button.replaceChildren(el('i', { class: CHEVRONS[direction], attrs: DECORATIVE }));
+  button.replaceChildren(el('i', { class: CHEVRONS[direction] }));
 }
 
 function _collapseButton(sectionId: string): HTMLElement | undefined {

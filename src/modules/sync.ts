@@ -97,7 +97,7 @@ export const GoogleDriveSync = {
     const state: SyncStatus = Object.hasOwn(BADGE_STATES, status) ? (status as SyncStatus) : 'ready';
     const { icon, label, badgeClass } = BADGE_STATES[state];
     const text = state === 'synced' ? `${label} ${timeAgo(STATE.lastSync)}` : label;
-    badge.replaceChildren(el('i', { class: `fas ${icon}`, attrs: { 'aria-hidden': 'true' } }), ` ${text}`);
+    badge.replaceChildren(el('i', { class: `fas ${icon}` }), ` ${text}`);
     badge.className = `status-badge ${badgeClass}`;
     badge.dataset.state = state;
   },

@@ -12,7 +12,6 @@ import { type CategorySum, categorySums, centreValueText, type Palette, trendBuc
 import { categoryColor, categoryIcon, el } from './dom';
 
 // Icon-font glyphs sit in private-use code points; left in, a screen reader reads them into the name.
-const DECORATIVE = { 'aria-hidden': 'true' };
 
 export const TOP_BAR_GROW_DELAY_MS = 100;
 const TOP_COUNT = 5;
@@ -184,7 +183,7 @@ function _topRow(sum: CategorySum, reference: number): HTMLElement {
     el(
       'div',
       { class: 'w-10 h-10 rounded-xl flex items-center justify-center text-white shrink-0 bg-slate-400', style: tint('background-color') },
-      el('i', { class: categoryIcon(category), attrs: DECORATIVE }),
+      el('i', { class: categoryIcon(category) }),
     ),
     el(
       'div',

@@ -2,8 +2,6 @@
 // dialog: the page behind keeps scrolling, and it stays open across pages.
 import { el } from './dom';
 
-const DECORATIVE = { 'aria-hidden': 'true' };
-
 export const BADGE_ID = 'reminder-floating-badge';
 export const PANEL_ID = 'reminders-floating-modal';
 
@@ -41,7 +39,7 @@ export function fillPanel(cards: readonly Node[]): void {
     el(
       'div',
       { class: 'reminders-all-clear' },
-      el('i', { class: 'fas fa-bell-slash', attrs: DECORATIVE }),
+      el('i', { class: 'fas fa-bell-slash' }),
       el('p', { class: 'font-bold', text: 'All clear for today!' }),
       el('p', { class: 'text-xs text-muted', text: 'No reminders due today.' }),
     ),

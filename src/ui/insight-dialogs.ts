@@ -13,8 +13,6 @@ import { showModal } from './modals';
 export const FORECAST_CHART_DELAY_MS = 100;
 export const WEALTH_CHART_DELAY_MS = 150;
 
-const DECORATIVE = { 'aria-hidden': 'true' };
-
 /** "05/01/2026" for "2026-01-05": the date text's parts in reverse order. */
 export function forecastDateText(date: string): string {
   return date.split('-').reverse().join('/');
@@ -24,7 +22,7 @@ function _forecastItem(row: ForecastRow): HTMLElement {
   return el(
     'li',
     { class: 'forecast-day stat-card flex items-center gap-3 p-3' },
-    el('span', { class: 'card-icon' }, el('i', { class: 'fas fa-calendar-day', attrs: DECORATIVE })),
+    el('span', { class: 'card-icon' }, el('i', { class: 'fas fa-calendar-day' })),
     el(
       'div',
       { class: 'min-w-0 flex-1' },

@@ -13,8 +13,6 @@ export const CONTENT_ID = 'ai-insight-content';
 /** The dismissed row fades for this long before it is removed. */
 export const DISMISS_FADE_MS = 200;
 
-const DECORATIVE = { 'aria-hidden': 'true' };
-
 /** The row's tile colour and icon by card type; an unknown type gets the grey info look. */
 export const insightStyles: Readonly<Record<string, { icon: string; color: string }>> = {
   warning: { icon: 'fa-triangle-exclamation', color: '#f59e0b' },
@@ -27,7 +25,7 @@ const FALLBACK_STYLE = { icon: 'fa-info-circle', color: '#64748b' };
 
 const _container = (): HTMLElement | null => document.getElementById('insightsWidget');
 
-const icon = (name: string, extra = ''): HTMLElement => el('i', { class: `fas ${name}${extra ? ` ${extra}` : ''}`, attrs: DECORATIVE });
+const icon = (name: string, extra = ''): HTMLElement => el('i', { class: `fas ${name}${extra ? ` ${extra}` : ''}` });
 
 /** The pulsing placeholder while the engine works. */
 export function renderInsightSkeleton(container: HTMLElement): void {
@@ -210,7 +208,7 @@ function _diagnostics(): HTMLElement {
       },
       icon('fa-microchip'),
       'Diagnostics',
-      el('i', { class: 'fas fa-chevron-down ml-auto', attrs: { ...DECORATIVE, id: 'insight-status-icon' } }),
+      el('i', { class: 'fas fa-chevron-down ml-auto', attrs: { id: 'insight-status-icon' } }),
     ),
     el(
       'div',

@@ -62,7 +62,7 @@ let confirming = false;
 let modalObserver: MutationObserver | null = null;
 
 function _icon(cls: string, color?: string): HTMLElement {
-  return el('i', { class: cls, attrs: { 'aria-hidden': 'true' }, style: color ? { color } : {} });
+  return el('i', { class: cls, style: color ? { color } : {} });
 }
 
 function _byId<T extends HTMLElement = HTMLElement>(id: string): T | null {

@@ -32,7 +32,7 @@ export function viewFullscreen(url: string): void {
         },
       },
     },
-    el('i', { class: 'fas fa-xmark', attrs: { 'aria-hidden': 'true' } }),
+    el('i', { class: 'fas fa-xmark' }),
   );
   layer.append(close);
   document.body.append(layer);

@@ -8,7 +8,6 @@ import { showModal } from './modals';
 const SOLID_ICON_NAME = /^fa-[a-z0-9-]+$/;
 const FULL_ICON_CLASS = /^fa[bsr] fa-[a-z0-9-]+$/;
 const FALLBACK_ICON = 'fas fa-star';
-const DECORATIVE = { 'aria-hidden': 'true' };
 
 function _iconClass(icon: string): string {
   if (SOLID_ICON_NAME.test(icon)) return `fas ${icon}`;
@@ -17,7 +16,7 @@ function _iconClass(icon: string): string {
 
 function _details(lines: readonly string[]): HTMLElement {
   const list = el('ul', { class: 'changelog-details hidden' }, ...lines.map((line) => el('li', { text: line })));
-  const chevron = el('i', { class: 'fas fa-chevron-down', attrs: DECORATIVE });
+  const chevron = el('i', { class: 'fas fa-chevron-down' });
   const toggle = el(
     'button',
     {
@@ -43,7 +42,7 @@ function _section(release: ReleaseNotes, latest: boolean): HTMLElement {
     el(
       'div',
       { class: 'changelog-highlight' },
-      el('i', { class: `${_iconClass(highlight.icon)} ${iconTone}`, attrs: DECORATIVE }),
+      el('i', { class: `${_iconClass(highlight.icon)} ${iconTone}` }),
       el(
         'div',
         { class: 'min-w-0' },

@@ -87,7 +87,7 @@ function _tile(category: Category | undefined): HTMLElement {
       // The colour at alpha 0x20 for the tint; without a category, the theme's primary colour.
       style: color ? { color, background: `${color}20` } : {},
     },
-    el('i', { class: icon, attrs: DECORATIVE }),
+    el('i', { class: icon }),
   );
 }
 
@@ -97,17 +97,17 @@ function _badge(text: string, bg: string, color: string): HTMLElement {
 
 function _meta(reminder: ListedReminder, category: Category | undefined): HTMLElement {
   const parts: Node[] = [
-    el('i', { class: 'fas fa-calendar', attrs: DECORATIVE }),
+    el('i', { class: 'fas fa-calendar' }),
     el('span', { text: reminder.dueDate }),
     el('span', { text: '·', attrs: DECORATIVE }),
-    el('i', { class: 'fas fa-repeat', attrs: DECORATIVE }),
+    el('i', { class: 'fas fa-repeat' }),
     el('span', { text: repeatLabel(reminder.repeat) }),
   ];
   if (category) {
     const color = isHexColor(category.color) ? category.color : '';
     parts.push(
       el('span', { text: '·', attrs: DECORATIVE }),
-      el('i', { class: _icon(category), style: color ? { color } : {}, attrs: DECORATIVE }),
+      el('i', { class: _icon(category), style: color ? { color } : {} }),
       el('span', { text: category.name }),
     );
   }
@@ -120,7 +120,7 @@ function _actionButton(label: string, icon: string, className: string, onTap: ()
   return el(
     'button',
     { class: className, attrs, on: { click: () => void onTap() } },
-    el('i', { class: icon, attrs: DECORATIVE }),
+    el('i', { class: icon }),
     ...(label ? [el('span', { text: label })] : []),
   );
 }

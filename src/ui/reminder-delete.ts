@@ -5,7 +5,6 @@ import { el } from './dom';
 import { openConfirm } from './modals';
 import { amountText } from './reminder-card';
 
-const DECORATIVE = { 'aria-hidden': 'true' };
 const DEFAULT_MESSAGE = 'This action cannot be undone.';
 const DEFAULT_ACTION = 'Confirm';
 
@@ -54,6 +53,6 @@ export function confirmReminderDelete(reminder: Reminder, currency: string, onCo
     );
   }
   const action = document.getElementById('confirm-action-btn');
-  action?.prepend(el('i', { class: 'fas fa-trash', attrs: DECORATIVE }), ' ');
+  action?.prepend(el('i', { class: 'fas fa-trash' }), ' ');
   _restoreOnClose();
 }

@@ -13,7 +13,6 @@ import type { Category, Reminder, ReminderRepeat } from '../types';
 import { categoryColor, categoryIcon, el } from './dom';
 
 export const DIALOG_ID = 'reminder-create-modal';
-const DECORATIVE = { 'aria-hidden': 'true' };
 const DEFAULT_AFTER_DAYS = '30';
 
 export type ScheduleType = 'date' | 'after';
@@ -75,7 +74,7 @@ function _renderChips(categories: readonly Category[], selected: string): void {
           data: { id: c.id },
           on: { click: () => selectCategory(c.id) },
         },
-        el('i', { class: categoryIcon(c), style: { color: categoryColor(c) }, attrs: DECORATIVE }),
+        el('i', { class: categoryIcon(c), style: { color: categoryColor(c) } }),
         el('span', { text: c.name }),
       ),
     );

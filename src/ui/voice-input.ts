@@ -62,7 +62,7 @@ function _button(): HTMLElement | null {
 }
 
 function _micIcon(extraClass = ''): HTMLElement {
-  return el('i', { class: `fas fa-microphone${extraClass}`, attrs: { 'aria-hidden': 'true' } });
+  return el('i', { class: `fas fa-microphone${extraClass}` });
 }
 
 function _resetButton(button: HTMLElement): void {
@@ -229,7 +229,7 @@ export const voiceInputOps = {
       button.querySelector('.voice-ripple')?.remove();
       if (success) {
         button.style.background = SUCCESS_GREEN;
-        button.replaceChildren(el('i', { class: 'fas fa-check', attrs: { 'aria-hidden': 'true' } }));
+        button.replaceChildren(el('i', { class: 'fas fa-check' }));
         successLookTimer = setTimeout(() => {
           successLookTimer = null;
           _resetButton(button);
