@@ -2,15 +2,14 @@
 // upload, record), lookup (cache, else download, read, decrypt, cache), delete (host copy,
 // cache, record), and the start-up sweep of records whose entry is gone.
 import { APP } from '../../config';
+import { ENTRY_STORES } from '../../core/entries';
 import { storage } from '../../core/storage';
-import type { EntryStoreName, Receipt } from '../../types';
+import type { Receipt } from '../../types';
 import { showToast } from '../toast';
 import { type CachedReceipt, cacheReceipt, clearCachedReceipt, getCachedReceipt } from './cache';
 import { decryptFile, encryptFile } from './cipher';
 import { deleteFromHost, downloadCarrier, isHostDeleteUrl, NO_KEY_MESSAGE, uploadToImgBB } from './image-host';
 import { compressImage, MAX_WIDTH, QUALITY } from './photo';
-
-const ENTRY_STORES: readonly EntryStoreName[] = ['expenses', 'revenue', 'savings'];
 
 export type SaveAnswer = { success: true; metadata: Receipt } | { success: false; error: string };
 
@@ -112,7 +111,7 @@ export async function deleteReceipt(entryId: string): Promise<boolean> {
 
 async function _entryExists(entryId: unknown): Promise<boolean> {
   if (typeof entryId !== 'string' && typeof entryId !== 'number') return false;
-  const found = await Promise.all(ENTRY_STORES.map((store) => storage.get(store, entryId)));
+  const found = await Promise.all(ENTRY_STORES.map(([store]) => storage.get(store, entryId)));
   return found.some((record) => record !== null);
 }
 
