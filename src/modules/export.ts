@@ -2,6 +2,7 @@
 // apply step. Every operation ends in a toast; none lets a failure reach its caller.
 import { STATE } from '../config';
 import { DB } from '../core/db';
+import { ENTRY_STORES } from '../core/entries';
 import { TotalsDB } from '../core/totals';
 import type { Category, Entry, EntryStoreName } from '../types';
 import { downloadBlob } from '../ui/download';
@@ -56,7 +57,7 @@ export const DataExport = {
     if (!confirm('Export history to CSV file?')) return;
     try {
       const stores = {} as Record<EntryStoreName, Entry[]>;
-      for (const store of ['expenses', 'revenue', 'savings'] as const) stores[store] = await DB.getAll<Entry>(store);
+      for (const [store] of ENTRY_STORES) stores[store] = await DB.getAll<Entry>(store);
       const categories = await DB.getAll<Category>('categories');
       await DataExport._saveFile(exportFileName('ledgrin-history', 'csv'), historyCsv(stores, categories), 'text/csv');
     } catch (err) {

@@ -1,6 +1,6 @@
 // The CSV list of entries: one line per entry, newest day first, in a form spreadsheets
 // open as they are and never run as formulas.
-import { ENTRY_STORES } from '../../core/entries';
+import { ENTRY_STORES, newestFirst } from '../../core/entries';
 import type { Category, Entry, EntryStoreName } from '../../types';
 
 export const CSV_HEADER = 'Type,Date,Category,Description,Amount,Is Withdrawal';
@@ -30,13 +30,13 @@ interface TypedEntry {
   entry: Entry;
 }
 
-// Dates compare as texts, which orders "YYYY-MM-DD" as calendar days; an entry without
-// a valid date goes last. The sort is stable, so one day keeps the join order.
+// An entry without a valid date goes last; the others go newest day first. The sort is
+// stable, so one day keeps the join order.
 function _newestFirst(a: TypedEntry, b: TypedEntry): number {
   const aValid = typeof a.entry.date === 'string' && DATE_TEXT.test(a.entry.date);
   const bValid = typeof b.entry.date === 'string' && DATE_TEXT.test(b.entry.date);
   if (!aValid || !bValid) return Number(!aValid) - Number(!bValid);
-  return a.entry.date < b.entry.date ? 1 : a.entry.date > b.entry.date ? -1 : 0;
+  return newestFirst(a.entry, b.entry);
 }
 
 export function csvLine(label: string, entry: Entry, categoryNames: ReadonlyMap<string, string>): string {
