@@ -66,6 +66,13 @@ function runtime(): Partial<BridgeRuntime> | undefined {
   return injected ?? (globalThis as BridgeGlobal).Capacitor;
 }
 
+type Plugins = NonNullable<BridgeRuntime['Plugins']>;
+
+/** The named plugin inside the native app, else null. */
+function plugin<K extends keyof Plugins>(name: K): NonNullable<Plugins[K]> | null {
+  return NativeBridge.isNativePlatform() ? (runtime()?.Plugins?.[name] ?? null) : null;
+}
+
 export const NativeBridge = {
   /** True only inside the native app; a missing or broken bridge counts as the web. */
   isNativePlatform(): boolean {
@@ -78,29 +85,27 @@ export const NativeBridge = {
 
   /** The local-notification plugin inside the native app, else null. */
   localNotifications(): LocalNotificationsPlugin | null {
-    if (!NativeBridge.isNativePlatform()) return null;
-    return runtime()?.Plugins?.LocalNotifications ?? null;
+    return plugin('LocalNotifications');
   },
 
   /** The file-writing plugin inside the native app, else null. */
   filesystem(): FilesystemPlugin | null {
-    return NativeBridge.isNativePlatform() ? (runtime()?.Plugins?.Filesystem ?? null) : null;
+    return plugin('Filesystem');
   },
 
   /** The share-sheet plugin inside the native app, else null. */
   share(): SharePlugin | null {
-    return NativeBridge.isNativePlatform() ? (runtime()?.Plugins?.Share ?? null) : null;
+    return plugin('Share');
   },
 
   /** The print plugin inside the native app, else null. */
   printer(): PrinterPlugin | null {
-    return NativeBridge.isNativePlatform() ? (runtime()?.Plugins?.Printer ?? null) : null;
+    return plugin('Printer');
   },
 
   /** The native Google sign-in plugin inside the native app, else null. */
   googleSignIn(): GoogleSignInPlugin | null {
-    if (!NativeBridge.isNativePlatform()) return null;
-    return runtime()?.Plugins?.SocialLogin ?? null;
+    return plugin('SocialLogin');
   },
 
   /** Puts a fake bridge in place of the page's own (tests); null looks up the page's own again. */
