@@ -86,15 +86,13 @@ export async function hasReceipt(entryId: string): Promise<boolean> {
  * delete keeps the record with its delete link, so the start-up sweep can try again.
  */
 async function _removeReceipt(record: Receipt): Promise<boolean> {
+  let hostDone = true;
   if (record.deleteUrl) {
-    if (!isHostDeleteUrl(record.deleteUrl)) {
-      console.warn('Receipt delete link is not on the image host; not followed');
-    } else if (!(await deleteFromHost(record.deleteUrl))) {
-      await clearCachedReceipt(record.entryId);
-      return false;
-    }
+    if (!isHostDeleteUrl(record.deleteUrl)) console.warn('Receipt delete link is not on the image host; not followed');
+    else hostDone = await deleteFromHost(record.deleteUrl);
   }
   await clearCachedReceipt(record.entryId);
+  if (!hostDone) return false;
   await storage.delete('receipts', record.id);
   return true;
 }
