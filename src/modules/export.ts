@@ -8,7 +8,7 @@ import type { Category, Entry, EntryStoreName } from '../types';
 import { downloadBlob } from '../ui/download';
 import { closeModal } from '../ui/modals';
 import { historyCsv } from './exports/csv';
-import { NativeBridge } from './native-bridge';
+import { cacheDirectory, NativeBridge } from './native-bridge';
 import { showToast } from './toast';
 
 /** Long enough to read "Import successful!" before the page starts again on the new data. */
@@ -31,7 +31,7 @@ async function _saveNative(fileName: string, content: string): Promise<void> {
     const { uri } = await files.writeFile({
       path: fileName,
       data: content,
-      directory: files.Directory?.Cache ?? 'CACHE',
+      directory: cacheDirectory(files),
       encoding: 'utf8',
     });
     await sheet.share({ title: 'Ledgrin Export', text: `Your financial data: ${fileName}`, url: uri, dialogTitle: 'Save your export' });

@@ -30,6 +30,9 @@ export interface FilesystemPlugin {
   Directory?: { Cache?: string };
 }
 
+/** The app's cache folder as the plugin names it; "CACHE" when it publishes no names. */
+export const cacheDirectory = (files: FilesystemPlugin): string => files.Directory?.Cache ?? 'CACHE';
+
 /** The share-sheet plugin of the native app. */
 export interface SharePlugin {
   share(options: { title?: string; text?: string; url?: string; dialogTitle?: string }): Promise<unknown>;
