@@ -9,7 +9,7 @@ import { showToast } from '../toast';
 import { type CachedReceipt, cacheReceipt, clearCachedReceipt, getCachedReceipt } from './cache';
 import { decryptFile, encryptFile } from './cipher';
 import { deleteFromHost, downloadCarrier, isHostDeleteUrl, NO_KEY_MESSAGE, uploadToImgBB } from './image-host';
-import { compressImage, MAX_WIDTH, QUALITY } from './photo';
+import { compressImage } from './photo';
 
 export type SaveAnswer = { success: true; metadata: Receipt } | { success: false; error: string };
 
@@ -29,7 +29,7 @@ export async function saveReceipt(file: File, entryId: string): Promise<SaveAnsw
   try {
     // Checked first, so nothing is shrunk or encrypted for an upload that cannot happen.
     if (!APP.imgbbApiKey) throw new Error(NO_KEY_MESSAGE);
-    const photo = await compressImage(file, MAX_WIDTH, QUALITY);
+    const photo = await compressImage(file);
     const { data, iv } = await encryptFile(photo);
     const uploaded = await uploadToImgBB(await dataToPNG(data), entryId);
     const record: Receipt = {
