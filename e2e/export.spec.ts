@@ -7,6 +7,7 @@ import {
   fixClock,
   openFreshApp,
   openSeeded,
+  openSettings,
   putRecords,
   readStores,
   type SeedEntry,
@@ -45,8 +46,7 @@ const EXPECTED_CSV = [
 const DATA_STORES = [...ENTRY_STORES, 'categories', 'receipts', 'reminders', ...TOTALS_STORES];
 
 async function openDataTab(page: Page): Promise<void> {
-  await page.evaluate(() => window.App.navigate('settings'));
-  await page.locator('[data-settings-tab="data"]').click();
+  await openSettings(page, 'data');
   await expect(page.getByRole('button', { name: 'Export JSON' })).toBeVisible();
 }
 

@@ -2,12 +2,13 @@
 // apply step. Every operation ends in a toast; none lets a failure reach its caller.
 import { STATE } from '../config';
 import { DB } from '../core/db';
+import { ENTRY_STORES } from '../core/entries';
 import { TotalsDB } from '../core/totals';
 import type { Category, Entry, EntryStoreName } from '../types';
 import { downloadBlob } from '../ui/download';
 import { closeModal } from '../ui/modals';
 import { historyCsv } from './exports/csv';
-import { NativeBridge } from './native-bridge';
+import { cacheDirectory, NativeBridge } from './native-bridge';
 import { showToast } from './toast';
 
 /** Long enough to read "Import successful!" before the page starts again on the new data. */
@@ -30,7 +31,7 @@ async function _saveNative(fileName: string, content: string): Promise<void> {
     const { uri } = await files.writeFile({
       path: fileName,
       data: content,
-      directory: files.Directory?.Cache ?? 'CACHE',
+      directory: cacheDirectory(files),
       encoding: 'utf8',
     });
     await sheet.share({ title: 'Ledgrin Export', text: `Your financial data: ${fileName}`, url: uri, dialogTitle: 'Save your export' });
@@ -56,7 +57,7 @@ export const DataExport = {
     if (!confirm('Export history to CSV file?')) return;
     try {
       const stores = {} as Record<EntryStoreName, Entry[]>;
-      for (const store of ['expenses', 'revenue', 'savings'] as const) stores[store] = await DB.getAll<Entry>(store);
+      for (const [store] of ENTRY_STORES) stores[store] = await DB.getAll<Entry>(store);
       const categories = await DB.getAll<Category>('categories');
       await DataExport._saveFile(exportFileName('ledgrin-history', 'csv'), historyCsv(stores, categories), 'text/csv');
     } catch (err) {

@@ -30,6 +30,9 @@ export interface FilesystemPlugin {
   Directory?: { Cache?: string };
 }
 
+/** The app's cache folder as the plugin names it; "CACHE" when it publishes no names. */
+export const cacheDirectory = (files: FilesystemPlugin): string => files.Directory?.Cache ?? 'CACHE';
+
 /** The share-sheet plugin of the native app. */
 export interface SharePlugin {
   share(options: { title?: string; text?: string; url?: string; dialogTitle?: string }): Promise<unknown>;
@@ -66,6 +69,13 @@ function runtime(): Partial<BridgeRuntime> | undefined {
   return injected ?? (globalThis as BridgeGlobal).Capacitor;
 }
 
+type Plugins = NonNullable<BridgeRuntime['Plugins']>;
+
+/** The named plugin inside the native app, else null. */
+function plugin<K extends keyof Plugins>(name: K): NonNullable<Plugins[K]> | null {
+  return NativeBridge.isNativePlatform() ? (runtime()?.Plugins?.[name] ?? null) : null;
+}
+
 export const NativeBridge = {
   /** True only inside the native app; a missing or broken bridge counts as the web. */
   isNativePlatform(): boolean {
@@ -78,29 +88,27 @@ export const NativeBridge = {
 
   /** The local-notification plugin inside the native app, else null. */
   localNotifications(): LocalNotificationsPlugin | null {
-    if (!NativeBridge.isNativePlatform()) return null;
-    return runtime()?.Plugins?.LocalNotifications ?? null;
+    return plugin('LocalNotifications');
   },
 
   /** The file-writing plugin inside the native app, else null. */
   filesystem(): FilesystemPlugin | null {
-    return NativeBridge.isNativePlatform() ? (runtime()?.Plugins?.Filesystem ?? null) : null;
+    return plugin('Filesystem');
   },
 
   /** The share-sheet plugin inside the native app, else null. */
   share(): SharePlugin | null {
-    return NativeBridge.isNativePlatform() ? (runtime()?.Plugins?.Share ?? null) : null;
+    return plugin('Share');
   },
 
   /** The print plugin inside the native app, else null. */
   printer(): PrinterPlugin | null {
-    return NativeBridge.isNativePlatform() ? (runtime()?.Plugins?.Printer ?? null) : null;
+    return plugin('Printer');
   },
 
   /** The native Google sign-in plugin inside the native app, else null. */
   googleSignIn(): GoogleSignInPlugin | null {
-    if (!NativeBridge.isNativePlatform()) return null;
-    return runtime()?.Plugins?.SocialLogin ?? null;
+    return plugin('SocialLogin');
   },
 
   /** Puts a fake bridge in place of the page's own (tests); null looks up the page's own again. */

@@ -4,7 +4,7 @@
 import iconStylesheet from '@fortawesome/fontawesome-free/css/all.css?url';
 import { downloadBlob } from '../ui/download';
 import { base64ToArrayBuffer } from '../utils/helpers';
-import { NativeBridge } from './native-bridge';
+import { cacheDirectory, NativeBridge } from './native-bridge';
 import { NATIVE_SCALE, prepareForCapture, snapshotBackground, snapshotElement, snapshotFileName, WEB_SCALE } from './snapshots/capture';
 import { buildPrintReport } from './snapshots/print-report';
 import { showToast } from './toast';
@@ -40,7 +40,7 @@ async function _shareNative(dataUrl: string, fileName: string): Promise<void> {
   const { uri } = await files.writeFile({
     path: fileName,
     data: base64Of(dataUrl),
-    directory: files.Directory?.Cache ?? 'CACHE',
+    directory: cacheDirectory(files),
   });
   await sheet.share({
     title: 'Ledgrin Snapshot',

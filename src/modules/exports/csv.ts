@@ -1,6 +1,6 @@
 // The CSV list of entries: one line per entry, newest day first, in a form spreadsheets
 // open as they are and never run as formulas.
-import { ENTRY_STORES } from '../../core/entries';
+import { ENTRY_STORES, newestFirst } from '../../core/entries';
 import type { Category, Entry, EntryStoreName } from '../../types';
 
 export const CSV_HEADER = 'Type,Date,Category,Description,Amount,Is Withdrawal';
@@ -28,15 +28,15 @@ export function csvAmount(amount: number): string {
 interface TypedEntry {
   label: string;
   entry: Entry;
+  /** Whether the entry has a "YYYY-MM-DD" date, checked once rather than in every comparison. */
+  dated: boolean;
 }
 
-// Dates compare as texts, which orders "YYYY-MM-DD" as calendar days; an entry without
-// a valid date goes last. The sort is stable, so one day keeps the join order.
+// An entry without a valid date goes last; the others go newest day first. The sort is
+// stable, so one day keeps the join order.
 function _newestFirst(a: TypedEntry, b: TypedEntry): number {
-  const aValid = typeof a.entry.date === 'string' && DATE_TEXT.test(a.entry.date);
-  const bValid = typeof b.entry.date === 'string' && DATE_TEXT.test(b.entry.date);
-  if (!aValid || !bValid) return Number(!aValid) - Number(!bValid);
-  return a.entry.date < b.entry.date ? 1 : a.entry.date > b.entry.date ? -1 : 0;
+  if (!a.dated || !b.dated) return Number(!a.dated) - Number(!b.dated);
+  return newestFirst(a.entry, b.entry);
 }
 
 export function csvLine(label: string, entry: Entry, categoryNames: ReadonlyMap<string, string>): string {
@@ -54,7 +54,13 @@ export function csvLine(label: string, entry: Entry, categoryNames: ReadonlyMap<
 /** The whole CSV text, each line ended by a line feed, the last one too. */
 export function historyCsv(stores: Readonly<Record<EntryStoreName, readonly Entry[]>>, categories: readonly Category[]): string {
   const categoryNames = new Map(categories.map((c) => [c.id, c.name]));
-  const rows: TypedEntry[] = ENTRY_STORES.flatMap(([store]) => stores[store].map((entry) => ({ label: TYPE_LABEL[store], entry })));
+  const rows: TypedEntry[] = ENTRY_STORES.flatMap(([store]) =>
+    stores[store].map((entry) => ({
+      label: TYPE_LABEL[store],
+      entry,
+      dated: typeof entry.date === 'string' && DATE_TEXT.test(entry.date),
+    })),
+  );
   rows.sort(_newestFirst);
   const lines = [CSV_HEADER, ...rows.map(({ label, entry }) => csvLine(label, entry, categoryNames))];
   return `${lines.join('\n')}\n`;

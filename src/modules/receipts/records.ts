@@ -2,15 +2,14 @@
 // upload, record), lookup (cache, else download, read, decrypt, cache), delete (host copy,
 // cache, record), and the start-up sweep of records whose entry is gone.
 import { APP } from '../../config';
+import { ENTRY_STORES } from '../../core/entries';
 import { storage } from '../../core/storage';
-import type { EntryStoreName, Receipt } from '../../types';
+import type { Receipt } from '../../types';
 import { showToast } from '../toast';
 import { type CachedReceipt, cacheReceipt, clearCachedReceipt, getCachedReceipt } from './cache';
 import { decryptFile, encryptFile } from './cipher';
 import { deleteFromHost, downloadCarrier, isHostDeleteUrl, NO_KEY_MESSAGE, uploadToImgBB } from './image-host';
-import { compressImage, MAX_WIDTH, QUALITY } from './photo';
-
-const ENTRY_STORES: readonly EntryStoreName[] = ['expenses', 'revenue', 'savings'];
+import { compressImage } from './photo';
 
 export type SaveAnswer = { success: true; metadata: Receipt } | { success: false; error: string };
 
@@ -30,7 +29,7 @@ export async function saveReceipt(file: File, entryId: string): Promise<SaveAnsw
   try {
     // Checked first, so nothing is shrunk or encrypted for an upload that cannot happen.
     if (!APP.imgbbApiKey) throw new Error(NO_KEY_MESSAGE);
-    const photo = await compressImage(file, MAX_WIDTH, QUALITY);
+    const photo = await compressImage(file);
     const { data, iv } = await encryptFile(photo);
     const uploaded = await uploadToImgBB(await dataToPNG(data), entryId);
     const record: Receipt = {
@@ -87,15 +86,13 @@ export async function hasReceipt(entryId: string): Promise<boolean> {
  * delete keeps the record with its delete link, so the start-up sweep can try again.
  */
 async function _removeReceipt(record: Receipt): Promise<boolean> {
+  let hostDone = true;
   if (record.deleteUrl) {
-    if (!isHostDeleteUrl(record.deleteUrl)) {
-      console.warn('Receipt delete link is not on the image host; not followed');
-    } else if (!(await deleteFromHost(record.deleteUrl))) {
-      await clearCachedReceipt(record.entryId);
-      return false;
-    }
+    if (!isHostDeleteUrl(record.deleteUrl)) console.warn('Receipt delete link is not on the image host; not followed');
+    else hostDone = await deleteFromHost(record.deleteUrl);
   }
   await clearCachedReceipt(record.entryId);
+  if (!hostDone) return false;
   await storage.delete('receipts', record.id);
   return true;
 }
@@ -112,7 +109,7 @@ export async function deleteReceipt(entryId: string): Promise<boolean> {
 
 async function _entryExists(entryId: unknown): Promise<boolean> {
   if (typeof entryId !== 'string' && typeof entryId !== 'number') return false;
-  const found = await Promise.all(ENTRY_STORES.map((store) => storage.get(store, entryId)));
+  const found = await Promise.all(ENTRY_STORES.map(([store]) => storage.get(store, entryId)));
   return found.some((record) => record !== null);
 }
 

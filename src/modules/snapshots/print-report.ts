@@ -1,6 +1,7 @@
 // The print report: a page of its own built from a copy of a screen part, with the
 // dashboard's figures on top. It is built as a document and serialised, so texts of the
 // copy stay text; controls, handlers and scripts never reach it.
+import { el } from '../../ui/dom';
 import { isHexColor } from '../../utils/helpers';
 
 const DEFAULT_THEME = '#4f46e5';
@@ -72,17 +73,8 @@ button, .icon-btn, .snapshot-btn, .no-print { display: none !important; }
 `;
 }
 
-function _make<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function _card(doc: Document, className: string, caption: string, figure: string): HTMLElement {
-  const card = _make(doc, 'div', `report-card ${className}`);
-  card.append(_make(doc, 'span', '', caption), _make(doc, 'strong', '', figure));
-  return card;
+function _card(className: string, caption: string, figure: string): HTMLElement {
+  return el('div', { class: `report-card ${className}` }, el('span', { text: caption }), el('strong', { text: figure }));
 }
 
 /** The whole report as an HTML text, ready to be written into a window or handed to a printer. */
@@ -93,41 +85,40 @@ export function buildPrintReport(input: ReportInput): string {
 
   // Without a title argument the new document has no title element; ours follows the charset.
   const doc = document.implementation.createHTMLDocument();
-  const charset = doc.createElement('meta');
-  charset.setAttribute('charset', 'UTF-8');
-  const viewport = doc.createElement('meta');
-  viewport.name = 'viewport';
-  viewport.content = 'width=device-width, initial-scale=1';
-  const icons = doc.createElement('link');
-  icons.rel = 'stylesheet';
-  icons.href = input.iconStylesheet;
-  const style = doc.createElement('style');
-  style.textContent = _styles(t);
-  doc.head.append(charset, _make(doc, 'title', '', 'Ledgrin Report'), viewport, icons, style);
-
-  const header = _make(doc, 'header', 'report-header');
-  const logo = _make(doc, 'i', 'fas fa-wallet report-logo');
-  logo.setAttribute('aria-hidden', 'true');
-  header.append(
-    logo,
-    _make(doc, 'h1', '', 'Ledgrin Report'),
-    _make(doc, 'p', 'report-subtitle', 'Financial Summary Report'),
-    _make(doc, 'p', 'report-time', `Generated on ${input.generatedAt}`),
+  doc.head.append(
+    el('meta', { attrs: { charset: 'UTF-8' } }),
+    el('title', { text: 'Ledgrin Report' }),
+    el('meta', { attrs: { name: 'viewport', content: 'width=device-width, initial-scale=1' } }),
+    el('link', { attrs: { rel: 'stylesheet', href: input.iconStylesheet } }),
+    el('style', { text: _styles(t) }),
   );
 
-  const cards = _make(doc, 'section', 'report-cards');
-  cards.append(
-    _card(doc, 'report-revenue', 'Revenue', input.figures.revenue),
-    _card(doc, 'report-expenses', 'Expenses', input.figures.expenses),
-    _card(doc, 'report-invested', 'Invested', input.figures.invested),
+  const header = el(
+    'header',
+    { class: 'report-header' },
+    el('i', { class: 'fas fa-wallet report-logo' }),
+    el('h1', { text: 'Ledgrin Report' }),
+    el('p', { class: 'report-subtitle', text: 'Financial Summary Report' }),
+    el('p', { class: 'report-time', text: `Generated on ${input.generatedAt}` }),
   );
 
-  const content = _make(doc, 'main', 'report-content');
-  content.append(...[...copy.childNodes].map((node) => doc.importNode(node, true)));
+  const cards = el(
+    'section',
+    { class: 'report-cards' },
+    _card('report-revenue', 'Revenue', input.figures.revenue),
+    _card('report-expenses', 'Expenses', input.figures.expenses),
+    _card('report-invested', 'Invested', input.figures.invested),
+  );
 
-  const footer = _make(doc, 'footer', 'report-footer');
-  footer.append(_make(doc, 'p', '', 'Ledgrin - Personal Finance Manager'), _make(doc, 'p', '', 'Generated from your financial data'));
+  const content = el('main', { class: 'report-content' }, ...copy.childNodes);
 
-  doc.body.append(header, cards, _make(doc, 'p', 'report-count', `Total Entries: ${entryCount}`), content, footer);
+  const footer = el(
+    'footer',
+    { class: 'report-footer' },
+    el('p', { text: 'Ledgrin - Personal Finance Manager' }),
+    el('p', { text: 'Generated from your financial data' }),
+  );
+
+  doc.body.append(header, cards, el('p', { class: 'report-count', text: `Total Entries: ${entryCount}` }), content, footer);
   return `<!DOCTYPE html>\n${doc.documentElement.outerHTML}`;
 }
