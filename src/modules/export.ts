@@ -7,6 +7,7 @@ import { TotalsDB } from '../core/totals';
 import type { Category, Entry, EntryStoreName } from '../types';
 import { downloadBlob } from '../ui/download';
 import { closeModal } from '../ui/modals';
+import { failureMessage } from '../utils/helpers';
 import { historyCsv } from './exports/csv';
 import { cacheDirectory, NativeBridge } from './native-bridge';
 import { showToast } from './toast';
@@ -18,8 +19,6 @@ export const IMPORT_RELOAD_DELAY_MS = 1000;
 export function exportFileName(prefix: string, extension: string, at: Date = new Date()): string {
   return `${prefix}-${at.toISOString().slice(0, 10)}.${extension}`;
 }
-
-const failureMessage = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** Writes the text into the app's cache folder and offers it on the share sheet, so the user keeps it where they like. */
 async function _saveNative(fileName: string, content: string): Promise<void> {

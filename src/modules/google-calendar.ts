@@ -5,6 +5,7 @@
 import { APP } from '../config';
 import type { Reminder } from '../types';
 import { showModal } from '../ui/modals';
+import { failureMessage } from '../utils/helpers';
 import { calendarEventBody, deviceTimeZone, templateLink } from './calendar/event';
 import { CALENDAR_EVENTS_SCOPE, GOOGLE_HOSTS } from './google/endpoints';
 import { readJsonObject } from './google/reply';
@@ -30,8 +31,6 @@ const EVENTS_URL = `${GOOGLE_HOSTS.api}/calendar/v3/calendars/primary/events`;
 
 /** The sign-in left the page for Google's own: the hand-over ends without a link. */
 const LEFT_FOR_SIGN_IN = 'left-for-sign-in';
-
-const failureMessage = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** Opens the link in a new tab that cannot reach back to this page. */
 function _openInNewTab(url: string): void {

@@ -3,13 +3,11 @@
 // history. The capture library loads with the first snapshot, never at start-up.
 import iconStylesheet from '@fortawesome/fontawesome-free/css/all.css?url';
 import { downloadBlob } from '../ui/download';
-import { base64ToArrayBuffer } from '../utils/helpers';
+import { base64ToArrayBuffer, failureMessage } from '../utils/helpers';
 import { cacheDirectory, NativeBridge } from './native-bridge';
 import { NATIVE_SCALE, prepareForCapture, snapshotBackground, snapshotElement, snapshotFileName, WEB_SCALE } from './snapshots/capture';
 import { buildPrintReport } from './snapshots/print-report';
 import { showToast } from './toast';
-
-const failureMessage = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** The base64 part of a data address, after its first comma. */
 const base64Of = (dataUrl: string): string => dataUrl.slice(dataUrl.indexOf(',') + 1);

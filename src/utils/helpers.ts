@@ -125,3 +125,8 @@ export function roundRect(
 if (typeof CanvasRenderingContext2D !== 'undefined') {
   CanvasRenderingContext2D.prototype.roundRect = roundRect;
 }
+
+/** A failure as the toasts name it: its message, or the thrown value as text. */
+export function failureMessage(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

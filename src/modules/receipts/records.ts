@@ -5,6 +5,7 @@ import { APP } from '../../config';
 import { ENTRY_STORES } from '../../core/entries';
 import { storage } from '../../core/storage';
 import type { Receipt } from '../../types';
+import { failureMessage } from '../../utils/helpers';
 import { showToast } from '../toast';
 import { type CachedReceipt, cacheReceipt, clearCachedReceipt, getCachedReceipt } from './cache';
 import { decryptFile, encryptFile } from './cipher';
@@ -20,8 +21,6 @@ export const dataToPNG = async (bytes: Uint8Array): Promise<Blob> => (await impo
 export const pngToData = async (imageBlob: Blob): Promise<Uint8Array> => (await import('./carrier')).pngToData(imageBlob);
 
 export const receiptId = (entryId: string): string => `receipt_${entryId}`;
-
-const _message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** Encrypts, hides and uploads a photo, then stores its record; never rejects, and shows its own toasts. */
 export async function saveReceipt(file: File, entryId: string): Promise<SaveAnswer> {
@@ -50,8 +49,8 @@ export async function saveReceipt(file: File, entryId: string): Promise<SaveAnsw
     return { success: true, metadata: record };
   } catch (err) {
     console.error('Receipt save failed:', err);
-    showToast(`Failed to save receipt: ${_message(err)}`, 'error');
-    return { success: false, error: _message(err) };
+    showToast(`Failed to save receipt: ${failureMessage(err)}`, 'error');
+    return { success: false, error: failureMessage(err) };
   }
 }
 
