@@ -323,9 +323,16 @@ export const App = {
     boundOnce.worker = true;
     const workers = navigator.serviceWorker;
 
-    // A new worker claims the page as it activates (the very first visit too): reload once onto it.
+    // The first worker's claim of a page that had none changes nothing the page runs, and a reload
+    // would throw away what a new user has begun typing; only a later change (an update the user
+    // took with REFRESH) reloads, once.
+    let controlled = Boolean(workers.controller);
     let reloading = false;
     workers.addEventListener('controllerchange', () => {
+      if (!controlled) {
+        controlled = true;
+        return;
+      }
       if (reloading) return;
       reloading = true;
       location.reload();
