@@ -144,6 +144,9 @@ export interface BackupDocument {
   totals_categories: CategoryTotals[];
 }
 
+/** Told, as a bulk write goes on, how many of its records are written so far. */
+export type WriteProgress = (written: number, total: number) => void;
+
 export type ToastType = 'success' | 'error' | 'info' | 'warning';
 
 /** What a quick-entry sentence was read as: the preview's starting point. */

@@ -2,7 +2,7 @@
 // through DB. Plain record operations go straight to the storage adapter; the rest
 // know what the records mean. Modules below this one use `storage` directly, so DB
 // is imported by no core module and there is no import cycle.
-import type { BackupDocument, Category, Entry, ListedEntry, StoreName } from '../types';
+import type { BackupDocument, Category, Entry, ListedEntry, StoreName, WriteProgress } from '../types';
 import { exportAll, importAll, standardizeExistingIds } from './backup';
 import { DEFAULT_CATEGORIES } from './default-categories';
 import { ENTRY_STORES, newestFirst, readAllEntries } from './entries';
@@ -103,7 +103,7 @@ export const DB = {
   },
 
   exportAll: (): Promise<BackupDocument> => exportAll(),
-  importAll: (doc: unknown): Promise<void> => importAll(doc),
+  importAll: (doc: unknown, onProgress?: WriteProgress): Promise<void> => importAll(doc, onProgress),
 
   /** Seeds the default categories, in table order, only into an empty category store. */
   async loadDefaultCategories(): Promise<void> {

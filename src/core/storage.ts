@@ -2,7 +2,7 @@
 // Dexie wrapper when its file loads, and through the raw interface when it does not.
 import type { Dexie, Table } from 'dexie';
 import { APP } from '../config';
-import type { StoreName } from '../types';
+import type { StoreName, WriteProgress } from '../types';
 
 type DexieClass = typeof Dexie;
 
@@ -52,6 +52,15 @@ function freshId(): string {
   lastFilledMs = now;
   sameMsCount = 0;
   return `id-${now}`;
+}
+
+/** Records per bulk put of a batch: small enough that the page draws between two of them. */
+export const BATCH_CHUNK = 1000;
+
+function _chunks(records: readonly object[] = []): object[][] {
+  const chunks: object[][] = [];
+  for (let at = 0; at < records.length; at += BATCH_CHUNK) chunks.push(records.slice(at, at + BATCH_CHUNK));
+  return chunks;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -222,11 +231,19 @@ export class Storage {
 
   /**
    * Applies every write in one transaction over all the stores named: either all of
-   * them land or none does. Records must carry their `id`; none is filled here.
+   * them land or none does. Records must carry their `id`; none is filled here. The puts
+   * go in chunks, each issued when the one before is written, so the page keeps drawing
+   * (and `onProgress` hears the count) while a long batch runs.
    */
-  async writeBatch(writes: StoreWrite[]): Promise<void> {
+  async writeBatch(writes: StoreWrite[], onProgress?: WriteProgress): Promise<void> {
     const storeNames = [...new Set(writes.map((w) => w.store))];
     if (storeNames.length === 0) return;
+    const total = writes.reduce((sum, w) => sum + (w.put?.length ?? 0), 0);
+    let written = 0;
+    const wrote = (count: number) => {
+      written += count;
+      onProgress?.(written, total);
+    };
     if (this.dexie) {
       const dexie = this.dexie;
       await dexie.transaction('rw', storeNames, async () => {
@@ -234,24 +251,37 @@ export class Storage {
           const table = dexie.table(w.store);
           if (w.clear) await table.clear();
           if (w.delete?.length) await table.bulkDelete(w.delete as string[]);
-          if (w.put?.length) await table.bulkPut(w.put);
+          for (const chunk of _chunks(w.put)) {
+            await table.bulkPut(chunk);
+            wrote(chunk.length);
+          }
         }
       });
       return;
     }
     const tx = this._rawDb().transaction(storeNames, 'readwrite');
     const done = transactionDone(tx);
+    done.catch(() => undefined);
     try {
       for (const w of writes) {
         const store = tx.objectStore(w.store);
         if (w.clear) store.clear();
         for (const id of w.delete ?? []) store.delete(id);
-        for (const record of w.put ?? []) store.put(record);
+        for (const chunk of _chunks(w.put)) {
+          let last: IDBRequest | null = null;
+          for (const record of chunk) last = store.put(record);
+          if (last) await request(last);
+          wrote(chunk.length);
+        }
       }
     } catch (err) {
-      tx.abort();
+      try {
+        tx.abort();
+      } catch {
+        // A failed request has aborted it already.
+      }
       await done.catch(() => undefined);
-      throw err;
+      throw tx.error ?? err;
     }
     await done;
   }
