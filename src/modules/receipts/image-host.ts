@@ -33,15 +33,12 @@ function _url(text: string): URL | null {
 
 const _origins = (host: ImageHostConfig) => [host.uploadBase, host.deleteBase].map((base) => _url(base)?.origin);
 
-/** A carrier address is fetched only over https:, or from the configured host itself. */
-export function isFetchableReceiptUrl(address: string, host: ImageHostConfig = IMAGE_HOST): boolean {
-  const url = _url(address);
-  if (!url) return false;
-  return url.protocol === 'https:' || _origins(host).includes(url.origin);
-}
-
-/** A delete link is followed only on the host's own domains: its upload host or its public site, or a subdomain of them. */
-export function isHostDeleteUrl(address: string, host: ImageHostConfig = IMAGE_HOST): boolean {
+/**
+ * Addresses from records (carriers, delete links) are followed only on the host's own
+ * domains: its upload host or its public site, or a subdomain of them, over https:, or the
+ * configured bases themselves. Anything else could make a shared file a tracking beacon.
+ */
+export function isImageHostUrl(address: string, host: ImageHostConfig = IMAGE_HOST): boolean {
   const url = _url(address);
   if (!url) return false;
   if (_origins(host).includes(url.origin)) return true;
@@ -79,7 +76,7 @@ export async function uploadToImgBB(imageBlob: Blob, entryId: string): Promise<U
 
 /** The carrier's bytes from its address. */
 export async function downloadCarrier(address: string): Promise<Blob> {
-  if (!isFetchableReceiptUrl(address)) throw new Error('The receipt address is not on the image host');
+  if (!isImageHostUrl(address)) throw new Error('The receipt address is not on the image host');
   const response = await fetch(address, REQUEST_PRIVACY);
   if (!response.ok) throw new Error(`Download failed (${response.status})`);
   return response.blob();
