@@ -2,7 +2,7 @@
 // Dexie wrapper when its file loads, and through the raw interface when it does not.
 import type { Dexie, Table } from 'dexie';
 import { APP } from '../config';
-import type { StoreName, WriteProgress } from '../types';
+import type { BlockedListener, StoreName, WriteProgress } from '../types';
 
 type DexieClass = typeof Dexie;
 
@@ -80,9 +80,10 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
 }
 
 /** Opens the database, creating on upgrade whatever store or index is missing. */
-function openNative(version?: number): Promise<IDBDatabase> {
+function openNative(version?: number, onBlocked?: BlockedListener): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(APP.dbName, version);
+    req.onblocked = () => onBlocked?.();
     req.onupgradeneeded = () => {
       const db = req.result;
       const tx = req.transaction as IDBTransaction;
@@ -119,11 +120,12 @@ export class Storage {
 
   constructor(private readonly loadWrapper: WrapperLoader = loadDexie) {}
 
-  async init(): Promise<Dexie | IDBDatabase> {
+  /** `onBlocked`: another page holds the database at an older version; the open waits until it lets go. */
+  async init(onBlocked?: BlockedListener): Promise<Dexie | IDBDatabase> {
     const Wrapper = await this.loadWrapper();
     if (!Wrapper) {
       console.warn('⚠️ Dexie not available, falling back to raw IndexedDB');
-      const raw = await this._openRaw();
+      const raw = await this._openRaw(onBlocked);
       this.dexie = null;
       this.raw = raw;
       this.db = raw;
@@ -134,6 +136,7 @@ export class Storage {
     const stores: Record<string, string> = {};
     for (const name of STORE_NAMES) stores[name] = ['id', ...SCHEMA[name]].join(', ');
     dexie.version(APP.dbVersion).stores(stores);
+    if (onBlocked) dexie.on('blocked', onBlocked);
     await dexie.open();
     this.dexie = dexie;
     this.db = dexie;
@@ -326,9 +329,9 @@ export class Storage {
     return this.raw;
   }
 
-  private async _openRaw(): Promise<IDBDatabase> {
+  private async _openRaw(onBlocked?: BlockedListener): Promise<IDBDatabase> {
     try {
-      return await openNative(nativeVersion());
+      return await openNative(nativeVersion(), onBlocked);
     } catch (err) {
       // Dexie raises the native version past ten times the declared one when it patches a
       // schema it finds incomplete; such a database opens at the version it has.
@@ -337,7 +340,7 @@ export class Storage {
       if (STORE_NAMES.every((name) => existing.objectStoreNames.contains(name))) return existing;
       const next = existing.version + 1;
       existing.close();
-      return openNative(next);
+      return openNative(next, onBlocked);
     }
   }
 }
