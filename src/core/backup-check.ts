@@ -9,7 +9,7 @@ export const MAX_AMOUNT = 1e12;
 export const NOTHING_TO_IMPORT = 'Nothing to import: the file holds no entries, categories or reminders';
 
 /** The lists a backup document may carry, in its key order. */
-export const LIST_KEYS = [
+const LIST_KEYS = [
   'expenses',
   'revenue',
   'savings',
