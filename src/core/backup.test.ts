@@ -212,7 +212,7 @@ describe('importAll', () => {
     const total = progress[0][1];
     // The entries, then one daily, monthly and yearly record, one category record and the rebuild mark.
     expect(total).toBe(2500 + 4 + 1);
-    expect(progress.map(([written]) => written)).toEqual([1000, 2000, 2500, 2501, 2502, 2503, 2504, 2505]);
+    expect(progress.map(([written]) => written)).toEqual([0, 1000, 2000, 2500, 2501, 2502, 2503, 2504, 2505]);
     expect((await storage.getAll('expenses')).length).toBe(2500);
   });
 

@@ -130,6 +130,7 @@ describe.each([
     );
     const total = records.length + 1;
     expect(progress).toEqual([
+      [0, total],
       [BATCH_CHUNK, total],
       [BATCH_CHUNK * 2, total],
       [BATCH_CHUNK * 2 + 5, total],

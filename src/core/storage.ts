@@ -247,6 +247,7 @@ export class Storage {
       written += count;
       onProgress?.(written, total);
     };
+    wrote(0);
     if (this.dexie) {
       const dexie = this.dexie;
       await dexie.transaction('rw', storeNames, async () => {
