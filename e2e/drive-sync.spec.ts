@@ -1,8 +1,20 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { multipartBody } from '../src/modules/drive/backup-file';
 import { seriousViolations } from './axe';
 import { FakeGoogleAccount } from './google';
-import { openSettings, putRecords, readEntries, readSetting, reloadApp, type SeedEntry, seedEntries, startFresh, toast } from './helpers';
+import {
+  openSettings,
+  putRecords,
+  readEntries,
+  readSetting,
+  readStores,
+  reloadApp,
+  type SeedEntry,
+  seedEntries,
+  startFresh,
+  TOTALS_STORES,
+  toast,
+} from './helpers';
 
 const DRIVE_FILE_SCOPE = 'https://www.googleapis.com/auth/drive.file';
 const TAXI: SeedEntry = { id: 'entry-1', type: 'expense', amount: 40, categoryId: 'cat-1', date: '2026-03-12', description: 'Taxi' };
@@ -166,6 +178,85 @@ test('restore replaces the data after the confirm and reloads', async ({ page },
   await expect(badge(page)).toHaveText('Synced 15d ago');
 });
 
+test("a restore never trusts the file's totals: they are the sums of the entries the device ends with", async ({ page }, testInfo) => {
+  const lying = { id: '2026-03', revenue: 0, expense: 777_777, investment: 0, count: 1 };
+  const backup = {
+    version: '5.0.5',
+    exportedAt: '2026-03-14T10:00:00.000Z',
+    expenses: [{ ...TAXI, id: 'entry-5', amount: 5, date: '2026-03-14', isWithdrawal: false }],
+    // Empty: the device keeps its own revenue, which the file's totals never counted.
+    revenue: [],
+    savings: [],
+    categories: [],
+    settings: [],
+    receipts: [],
+    reminders: [],
+    initInvestmentBalance: 0,
+    totals_daily: [{ ...lying, id: '2026-03-14' }],
+    totals_monthly: [lying],
+    totals_yearly: [{ ...lying, id: '2026' }],
+    totals_categories: [
+      { id: 'cat-1', total: 777_777, byMonth: { '2026-03': 777_777 }, byYear: { '2026': 777_777 }, categoryId: 'cat-1', type: 'expense' },
+    ],
+  };
+  await FakeGoogleAccount.open(page, testInfo, { files: [{ name: 'ledgrin_backup.json', content: backup }] });
+  await startFresh(page);
+  await seedEntries(page, [TAXI, { id: 'entry-2', type: 'revenue', amount: 900, categoryId: 'cat-8', date: '2026-03-10' }]);
+  await openSettings(page, 'sync');
+  page.on('dialog', (dialog) => void dialog.accept());
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Restore from Google Drive' }).click();
+  await expect(toast(page, '✅ Data restored successfully!')).toBeVisible();
+  await page.clock.runFor(1500);
+  await reloaded;
+  await expect(page.locator('#splash')).toHaveClass(/hidden/);
+
+  const totals = await readStores(page, TOTALS_STORES);
+  expect(totals).toEqual({
+    totals_daily: [
+      { id: '2026-03-10', revenue: 900, expense: 0, investment: 0, count: 1 },
+      { id: '2026-03-14', revenue: 0, expense: 5, investment: 0, count: 1 },
+    ],
+    totals_monthly: [{ id: '2026-03', revenue: 900, expense: 5, investment: 0, count: 2 }],
+    totals_yearly: [{ id: '2026', revenue: 900, expense: 5, investment: 0, count: 2 }],
+    totals_categories: [
+      { id: 'cat-1', total: 5, byMonth: { '2026-03': 5 }, byYear: { '2026': 5 }, categoryId: 'cat-1', type: 'expense' },
+      { id: 'cat-8', total: 900, byMonth: { '2026-03': 900 }, byYear: { '2026': 900 }, categoryId: 'cat-8', type: 'revenue' },
+    ],
+  });
+  await page.evaluate(() => window.App.navigate('dashboard'));
+  await expect(page.locator('#total-expenses')).toHaveText('Rs 5.00');
+});
+
+test('a Drive upload left unanswered ends at the time limit with the error toast, and the next tap starts afresh', async ({
+  page,
+}, testInfo) => {
+  const google = await FakeGoogleAccount.open(page, testInfo);
+  await startFresh(page);
+  const uploads: string[] = [];
+  let held: Route | null = null;
+  await page.route('**/upload/drive/v3/files**', async (route) => {
+    uploads.push(route.request().method());
+    if (uploads.length === 1) held = route;
+    else await route.fallback();
+  });
+
+  await syncLink(page).click();
+  await expect.poll(() => uploads.length).toBe(1);
+  await expect(badge(page)).toHaveText('Syncing...');
+  await page.clock.runFor(59_000);
+  await expect(badge(page)).toHaveText('Syncing...');
+  await page.clock.runFor(1_000);
+  await expect(toast(page, 'Sync Error: Request timed out after 60 s')).toBeVisible();
+  await expect(badge(page)).toHaveText('Ready');
+
+  await syncLink(page).click();
+  await expect(toast(page, '✅ Backup saved to Google Drive!')).toBeVisible();
+  expect(uploads).toEqual(['POST', 'POST']);
+  expect(await google.files()).toHaveLength(1);
+  await (held as Route | null)?.abort().catch(() => undefined);
+});
+
 test.describe('a restore that has nothing to restore changes nothing', () => {
   for (const [name, files, message] of [
     ['a Drive without the file', [], 'No backup found in Google Drive'],
@@ -173,6 +264,16 @@ test.describe('a restore that has nothing to restore changes nothing', () => {
       'a file that is not a Ledgrin backup',
       [{ name: 'ledgrin_backup.json', content: { hello: 'world' } }],
       'Restore Error: Invalid backup: it holds none of the data lists',
+    ],
+    [
+      'a file whose lists are all empty',
+      [{ name: 'ledgrin_backup.json', content: { expenses: [], revenue: [], savings: [], categories: [], reminders: [] } }],
+      'Nothing to import: the file holds no entries, categories or reminders',
+    ],
+    [
+      'a file holding one id twice',
+      [{ name: 'ledgrin_backup.json', content: { expenses: [TAXI, { ...TAXI, amount: 5 }] } }],
+      'Restore Error: Invalid backup: expenses holds the id "entry-1" twice',
     ],
     [
       'a file that is not JSON',

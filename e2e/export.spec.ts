@@ -173,6 +173,171 @@ test.describe('a file that is no backup changes nothing', () => {
     });
 });
 
+const IMPORTED = { id: 'entry-a', amount: 40, categoryId: FOOD.id, date: '2026-03-15', description: 'Taxi', isWithdrawal: false };
+
+/** Picks the document as a file and taps Apply; answers the system questions asked meanwhile, each accepted. */
+async function applyDocument(page: Page, doc: unknown): Promise<string[]> {
+  const questions: string[] = [];
+  page.on('dialog', (dialog) => {
+    questions.push(dialog.message());
+    void dialog.accept();
+  });
+  await importFile(page, { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(doc)) });
+  await page.getByRole('button', { name: 'Apply Import' }).click();
+  return questions;
+}
+
+test.describe('a document that cannot be right is refused whole, before any question', () => {
+  const twice = (store: string, record: object) => [
+    store,
+    { [store]: [record, { ...record }] },
+    `${store} holds the id "${(record as { id: string }).id}" twice`,
+  ];
+  const REFUSED: [string, Record<string, unknown>, string][] = [
+    ...(
+      [
+        ['expenses', IMPORTED],
+        ['revenue', { ...IMPORTED, categoryId: PAY.id }],
+        ['savings', { ...IMPORTED, categoryId: FUND.id }],
+        ['categories', FOOD],
+        ['settings', { id: 'currency', value: '$' }],
+        ['receipts', { id: 'receipt_entry-a', entryId: 'entry-a' }],
+        ['reminders', { id: 'rem-9', title: 'Gym', dueDate: '2026-03-20' }],
+        ['totals_daily', { id: '2026-03-15', revenue: 0, expense: 40, investment: 0, count: 1 }],
+        ['totals_monthly', { id: '2026-03', revenue: 0, expense: 40, investment: 0, count: 1 }],
+        ['totals_yearly', { id: '2026', revenue: 0, expense: 40, investment: 0, count: 1 }],
+        ['totals_categories', { id: FOOD.id, total: 40, byMonth: {}, byYear: {}, categoryId: FOOD.id, type: 'expense' }],
+      ] as const
+    ).map(([store, record]) => twice(store, record) as [string, Record<string, unknown>, string]),
+    ['1e308', { expenses: [{ ...IMPORTED, amount: 1e308 }] }, 'expenses[0] has an amount above 1e12 in magnitude'],
+    ['1e13', { revenue: [{ ...IMPORTED, amount: 1e13 }] }, 'revenue[0] has an amount above 1e12 in magnitude'],
+    ['-1e13', { savings: [{ ...IMPORTED, amount: -1e13 }] }, 'savings[0] has an amount above 1e12 in magnitude'],
+    [
+      '2026-13-45',
+      { expenses: [{ ...IMPORTED, date: '2026-13-45' }] },
+      'expenses[0] has the date "2026-13-45", which names no calendar day',
+    ],
+    [
+      '2026-02-30',
+      { expenses: [{ ...IMPORTED, date: '2026-02-30' }] },
+      'expenses[0] has the date "2026-02-30", which names no calendar day',
+    ],
+    ['an object description', { expenses: [{ ...IMPORTED, description: { a: 1 } }] }, 'expenses[0] has a description that is not text'],
+    ['isWithdrawal "yes"', { savings: [{ ...IMPORTED, isWithdrawal: 'yes' }] }, 'savings[0] has an isWithdrawal that is not true or false'],
+  ];
+  for (const [name, doc, fault] of REFUSED)
+    test(`${name}: "${fault}"`, async ({ page }) => {
+      await startSeeded(page);
+      const before = await readStores(page, [...DATA_STORES, 'settings']);
+      const questions = await applyDocument(page, { version: '5.0.5', ...doc });
+      await expect(toast(page, `Import failed: Invalid backup: ${fault}`)).toBeVisible();
+      expect(questions).toEqual([]);
+      await page.clock.runFor(2000);
+      await expect(page.locator('#import-modal')).toHaveClass(/visible/);
+      expect(await readStores(page, [...DATA_STORES, 'settings'])).toEqual(before);
+    });
+});
+
+test('amounts of 1e12 and -50 are imported, and the totals are their sums', async ({ page }) => {
+  await startSeeded(page);
+  const expenses = [
+    { ...IMPORTED, amount: 1e12 },
+    { ...IMPORTED, id: 'entry-b', amount: -50 },
+  ];
+  const reloaded = page.waitForEvent('load');
+  expect(await applyDocument(page, { expenses })).toEqual(['Replace all data with imported file? This cannot be undone.']);
+  await expect(toast(page, 'Import successful!')).toBeVisible();
+  await reloaded;
+  await expect(page.locator('#splash')).toHaveClass(/hidden/);
+  const stores = await readStores(page, ['expenses', 'totals_monthly']);
+  expect(stores.expenses).toEqual(expenses);
+  expect(stores.totals_monthly).toEqual([{ id: '2026-03', revenue: 3000, expense: 1e12 - 50, investment: -250 + 1000, count: 5 }]);
+});
+
+test('a file whose lists are all empty says there is nothing to import, asks nothing and changes nothing', async ({ page }) => {
+  await startSeeded(page);
+  const before = await readStores(page, [...DATA_STORES, 'settings']);
+  const empty = { version: '5.0.5', expenses: [], revenue: [], savings: [], categories: [], settings: [], receipts: [], reminders: [] };
+  expect(await applyDocument(page, empty)).toEqual([]);
+  await expect(toast(page, 'Nothing to import: the file holds no entries, categories or reminders')).toBeVisible();
+  await page.clock.runFor(2000);
+  await expect(page.locator('#import-modal')).toHaveClass(/visible/);
+  expect(await readStores(page, [...DATA_STORES, 'settings'])).toEqual(before);
+});
+
+test('a 20,000-entry import shows its progress while the page draws, all or nothing under a reload mid-way', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startSeeded(page);
+  const before = await readStores(page, [...DATA_STORES, 'settings']);
+  const expenses = Array.from({ length: 20_000 }, (_, i) => ({ ...IMPORTED, id: `entry-big-${i}`, amount: 1 + (i % 100) }));
+  const file = { name: 'big.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ expenses })) };
+  page.on('dialog', (dialog) => void dialog.accept());
+
+  // Watches the bar in the page: what it showed, and how many frames were drawn by then. With
+  // `reloadAt`, the page reloads itself once the bar passes that count, as a user might.
+  const watchProgress = (reloadAt: number | null) =>
+    page.evaluate((reloadAt) => {
+      const seen: { value: number; max: number; text: string; frames: number }[] = [];
+      let frames = 0;
+      const count = () => {
+        frames++;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+      const bar = document.getElementById('import-progress-bar') as HTMLProgressElement;
+      new MutationObserver(() => {
+        const text = document.getElementById('import-progress-text')?.textContent ?? '';
+        seen.push({ value: bar.value, max: bar.max, text, frames });
+        sessionStorage.setItem('progressSeen', JSON.stringify(seen));
+        if (reloadAt !== null && bar.value >= reloadAt && bar.value < bar.max) location.reload();
+      }).observe(document.getElementById('import-modal') as HTMLElement, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    }, reloadAt);
+  const progressSeen = async () =>
+    JSON.parse((await page.evaluate(() => sessionStorage.getItem('progressSeen'))) ?? '[]') as {
+      value: number;
+      max: number;
+      text: string;
+      frames: number;
+    }[];
+
+  await importFile(page, file);
+  await expect(page.locator('#import-preview')).toContainText('Expenses: 20000');
+  await watchProgress(3000);
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Apply Import' }).click();
+  await reloaded;
+  await expect(page.locator('#splash')).toHaveClass(/hidden/);
+  const cut = await progressSeen();
+  expect(cut.at(-1)?.text).toMatch(/^[\d,]+ of 20,00\d records written$/);
+  expect(cut.at(-1)?.value).toBeLessThan(20_000);
+  expect(await readStores(page, [...DATA_STORES, 'settings'])).toEqual(before);
+
+  await page.evaluate(() => sessionStorage.removeItem('progressSeen'));
+  // The reload came back to the settings page.
+  await expect(page.locator('#page-settings')).toHaveClass(/active/);
+  await page.locator('[data-settings-tab="data"]').click();
+  await importFile(page, file);
+  await watchProgress(null);
+  const done = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Apply Import' }).click();
+  await expect(toast(page, 'Import successful!')).toBeVisible({ timeout: 60_000 });
+  const seen = await progressSeen();
+  const last = seen.at(-1) as (typeof seen)[number];
+  expect([last.value, last.max]).toEqual([last.max, last.max]);
+  expect(last.max).toBeGreaterThan(20_000);
+  // It moved in steps, and frames were drawn between the first step and the last.
+  expect(new Set(seen.map((s) => s.value)).size).toBeGreaterThan(10);
+  expect(last.frames).toBeGreaterThan(seen[0].frames);
+  await done;
+  await expect(page.locator('#splash')).toHaveClass(/hidden/);
+  expect((await readStores(page, ['expenses'])).expenses).toHaveLength(20_000);
+});
+
 test('declining the export question downloads nothing and shows nothing', async ({ page }) => {
   await startSeeded(page);
   let downloads = 0;

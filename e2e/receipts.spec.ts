@@ -253,3 +253,27 @@ test('without an image host key the entry is saved and the receipt fails with it
   await expect(toast(page, 'Failed to save receipt: no image host key set')).toBeVisible();
   expect(await readStore(page, 'receipts')).toEqual([]);
 });
+
+test.describe('a receipt record from a file that names an address off the image host', () => {
+  for (const address of ['https://evil.example/track.png', 'https://127.0.0.1.evil.example/x.png']) {
+    test(`${address} is shown as unavailable and fetched never`, async ({ page }) => {
+      const offHost: string[] = [];
+      await page.context().route(/evil\.example/, async (route) => {
+        offHost.push(route.request().url());
+        await route.abort();
+      });
+      await startFresh(page);
+      const id = 'entry-shared';
+      await putRecords(page, {
+        expenses: [{ id, amount: 9, categoryId: 'cat-1', date: '2026-03-12', description: 'Shared', isWithdrawal: false }],
+        receipts: [{ id: `receipt_${id}`, entryId: id, imgbbUrl: address, deleteUrl: '', thumbnailUrl: address, iv: 'AAAAAAAAAAAAAAAA' }],
+      });
+      await reloadApp(page);
+      await openDetail(page, id);
+      await expect(page.locator('#receipt-error')).toBeVisible();
+      await expect(page.locator('#receipt-error')).toHaveText('Failed to load receipt');
+      await expect(page.locator('#receipt-image')).toBeHidden();
+      expect(offHost).toEqual([]);
+    });
+  }
+});

@@ -93,3 +93,39 @@ test('a database first made on the raw path opens through the wrapper on the nex
   expect(schema.stores).toEqual(EXPECTED_STORES);
   expect(await readStore(page, 'categories')).toHaveLength(14);
 });
+
+test('an older tab that holds the database shows the reason on the splash; start-up completes once that tab closes', async ({
+  page,
+  context,
+}) => {
+  // An older version of the app in another tab: the database at its old version, kept open,
+  // deaf to the request to give way.
+  const older = await context.newPage();
+  await older.goto('./privacy.html');
+  await older.evaluate(
+    (name) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open(name, 1);
+        req.onsuccess = () => {
+          Object.assign(window, { heldDatabase: req.result });
+          resolve();
+        };
+        req.onerror = () => reject(req.error);
+      }),
+    'ledgrin-db',
+  );
+
+  await page.goto('./');
+  const notice = page.locator('#splash-notice');
+  await expect(notice).toHaveText('Ledgrin is open in another tab: close it to continue');
+  await expect(notice).toBeVisible();
+  await expect(page.locator('#splash')).not.toHaveClass(/hidden/);
+
+  await older.close();
+  await expect(page.locator('#splash')).toHaveClass(/hidden/);
+  await expect(notice).toBeHidden();
+  const schema = await readSchema(page);
+  expect(schema.version).toBe(60);
+  expect(schema.stores).toEqual(EXPECTED_STORES);
+  expect(await readStore(page, 'categories')).toHaveLength(14);
+});

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
-import { CONFIRM_DELETE_DELAY_MS, calendarDayUtc, publicAddress, QUICK_ENTRY_FOCUS_DELAY_MS, TWO_DAYS_MS } from './app-actions';
+import { CONFIRM_DELETE_DELAY_MS, publicAddress, QUICK_ENTRY_FOCUS_DELAY_MS, TWO_DAYS_MS } from './app-actions';
 import { APP, STATE } from './config';
 import { DB } from './core/db';
 import { TotalsDB } from './core/totals';
@@ -12,6 +12,7 @@ import { freshDatabase } from './test-db';
 import { pageBody } from './test-page';
 import type { Entry, ListedEntry } from './types';
 import { UI } from './ui/ui';
+import { calendarDayUtc } from './utils/helpers';
 
 const NOW = new Date('2026-05-10T12:00:00Z');
 const TOTALS_STORES = ['totals_daily', 'totals_monthly', 'totals_yearly', 'totals_categories'] as const;

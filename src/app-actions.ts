@@ -10,7 +10,7 @@ import { EncryptedReceiptModule } from './modules/receipt';
 import { showToast, UNDO_SECONDS, UNDO_TICK_MS } from './modules/toast';
 import type { Entry } from './types';
 import { closeModal, openConfirm, showModal } from './ui/modals';
-import { localMonthKey } from './utils/helpers';
+import { calendarDayUtc, localMonthKey } from './utils/helpers';
 
 /** The parts of App these operations call back into; reached through `this`, since importing App would be circular. */
 export interface AppHost {
@@ -24,18 +24,6 @@ export const QUICK_ENTRY_FOCUS_DELAY_MS = 50;
 export const TWO_DAYS_MS = 2 * 86_400_000;
 
 const env = import.meta.env;
-
-const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Midnight UTC of the day a "YYYY-MM-DD" text names, read by its parts; null for any other text. */
-export function calendarDayUtc(text: string): number | null {
-  const parts = CALENDAR_DAY.exec(text);
-  if (!parts) return null;
-  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? date.getTime() : null;
-}
 
 /** Starts a redraw without waiting for it; a failure is logged rather than lost. */
 export function refreshLater(host: Pick<AppHost, 'refreshCurrentPage'>): void {

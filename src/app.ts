@@ -17,6 +17,7 @@ import { showToast } from './modules/toast';
 import type { EntryType, PageName } from './types';
 import { closeModal, showModal } from './ui/modals';
 import { monthlyFallbackShown } from './ui/monthly';
+import { clearSplashNotice, showSplashNotice } from './ui/splash';
 import { applyThemeColor } from './ui/theme';
 import { UI } from './ui/ui';
 
@@ -24,6 +25,8 @@ const PAGES: readonly PageName[] = ['dashboard', 'history', 'monthly', 'categori
 const ENTRY_TYPES: readonly EntryType[] = ['expense', 'revenue', 'savings'];
 
 export const SPLASH_HIDE_DELAY_MS = 800;
+/** An older version in another tab holds the database and will not give way to the upgrade. */
+export const STORE_BLOCKED_MESSAGE = 'Ledgrin is open in another tab: close it to continue';
 export const SYNC_REMINDER_DELAY_MS = 2000;
 export const RELEASE_NOTES_DELAY_MS = 1500;
 export const DAILY_CHECK_DELAY_MS = 3000;
@@ -128,7 +131,8 @@ export const App = {
   /** The start-up sequence; never throws. The splash goes 800 ms after it ends, whatever happened. */
   async init(): Promise<void> {
     try {
-      await DB.init();
+      await DB.init(() => showSplashNotice(STORE_BLOCKED_MESSAGE));
+      clearSplashNotice();
       await DB.standardizeExistingIds();
       await DB.loadSettings();
       configurePlatformAuth();

@@ -144,6 +144,12 @@ export interface BackupDocument {
   totals_categories: CategoryTotals[];
 }
 
+/** Told, as a bulk write goes on, how many of its records are written so far. */
+export type WriteProgress = (written: number, total: number) => void;
+
+/** Told when another page holds the database at an older version and does not give way; the open goes on waiting. */
+export type BlockedListener = () => void;
+
 export type ToastType = 'success' | 'error' | 'info' | 'warning';
 
 /** What a quick-entry sentence was read as: the preview's starting point. */

@@ -98,8 +98,9 @@ describe('importAll', () => {
 
     await importAll(doc);
 
-    expect(await snapshot()).toEqual(before);
-    expect(log).toHaveBeenCalledWith('✅ Totals imported from backup');
+    // The totals are summed anew, so only the time of the rebuild mark differs.
+    const rebuilt = { id: REBUILD_MARK, value: expect.any(String) };
+    expect(await snapshot()).toEqual({ ...before, settings: before.settings.map((s) => (ids([s])[0] === REBUILD_MARK ? rebuilt : s)) });
     expect(log).toHaveBeenLastCalledWith('✅ Import complete');
   });
 
@@ -139,6 +140,8 @@ describe('importAll', () => {
     ['a receipt that is a text', { receipts: ['r'] }, 'Invalid backup: receipts[0] is not a record'],
     ['a reminder that is a number', { reminders: [null, 5] }, 'Invalid backup: reminders[1] is not a record'],
     ['a totals record that is null', { totals_daily: [null] }, 'Invalid backup: totals_daily[0] is not a record'],
+    ['two expenses with one id', { expenses: [good, { ...good, amount: 5 }] }, 'Invalid backup: expenses holds the id "entry-9" twice'],
+    ['an amount of 1e308', { revenue: [{ ...good, amount: 1e308 }] }, 'Invalid backup: revenue[0] has an amount above 1e12 in magnitude'],
   ])('rejects %s and changes nothing', async (_case, doc, message) => {
     await seedDevice();
     const before = await snapshot();
@@ -184,24 +187,33 @@ describe('importAll', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
-  it('rebuilds the totals when one of the four lists is empty, from the entries as they will stand', async () => {
+  const lying = { id: '2024', revenue: 1, expense: 777777, investment: 1, count: 1 };
+  const lyingCategory = { id: 'cat-1', total: 777777, byMonth: {}, byYear: {}, categoryId: 'cat-1', type: 'expense' };
+  it.each<[string, Record<string, unknown>]>([
+    ['all four lists', { totals_daily: [lying], totals_monthly: [lying], totals_yearly: [lying], totals_categories: [lyingCategory] }],
+    ['one list empty', { totals_daily: [lying], totals_monthly: [lying], totals_yearly: [lying], totals_categories: [] }],
+    ['no totals', {}],
+  ])("never trusts the document's totals (%s): they are the sums of the entries as they will stand", async (_case, totals) => {
     await seedDevice();
-    const totalsRecord = { id: '2024', revenue: 1, expense: 1, investment: 1, count: 1 };
-    const log = vi.spyOn(console, 'log');
-    await importAll({
-      expenses: [entry('entry-8', { amount: 12.5, date: '2024-05-05' })],
-      totals_daily: [totalsRecord],
-      totals_monthly: [totalsRecord],
-      totals_yearly: [totalsRecord],
-      totals_categories: [],
-    });
-    expect(log).toHaveBeenCalledWith('No totals found in backup, rebuilding...');
+    // The empty revenue and savings lists keep the device's own entries, which count too.
+    await importAll({ expenses: [entry('entry-8', { amount: 12.5, date: '2024-05-05' })], revenue: [], savings: [], ...totals });
     const imported = await snapshot();
     expect(imported.totals_yearly).toEqual([{ id: '2024', revenue: 900, expense: 12.5, investment: -50, count: 3 }]);
 
     await TotalsDB.rebuildAllTotals();
     const rebuilt = await snapshot();
     expect(imported).toEqual({ ...rebuilt, settings: imported.settings });
+  });
+
+  it('tells the progress of the writing, up to every record written', async () => {
+    const expenses = Array.from({ length: 2500 }, (_, i) => entry(`entry-${i}`, { amount: i }));
+    const progress: [number, number][] = [];
+    await importAll({ expenses }, (written, total) => progress.push([written, total]));
+    const total = progress[0][1];
+    // The entries, then one daily, monthly and yearly record, one category record and the rebuild mark.
+    expect(total).toBe(2500 + 4 + 1);
+    expect(progress.map(([written]) => written)).toEqual([0, 1000, 2000, 2500, 2501, 2502, 2503, 2504, 2505]);
+    expect((await storage.getAll('expenses')).length).toBe(2500);
   });
 
   it('drops reminders without id and fills status, enabled and the local due date', async () => {

@@ -12,9 +12,10 @@ import type {
   Receipt,
   Reminder,
   SettingRecord,
-  TotalsStoreName,
+  WriteProgress,
 } from '../types';
 import { localDateText } from '../utils/helpers';
+import { checkBackup } from './backup-check';
 import { ENTRY_STORES } from './entries';
 import { EntryRekeyer } from './rekey';
 import { type StoreWrite, storage } from './storage';
@@ -22,90 +23,8 @@ import { computeTotals, rebuildMarkWrite, replaceTotalsWrites } from './totals';
 
 const MIGRATION_MARK = 'migration_id_standardization_done';
 
-/** The lists a backup document may carry, in its key order. */
-const LIST_KEYS = [
-  'expenses',
-  'revenue',
-  'savings',
-  'categories',
-  'settings',
-  'receipts',
-  'reminders',
-  'totals_daily',
-  'totals_monthly',
-  'totals_yearly',
-  'totals_categories',
-] as const;
-
-type ListKey = (typeof LIST_KEYS)[number];
-
 /** Stores that the import replaces whole when the document's list for them is non-empty. */
 const REPLACED_STORES = ['expenses', 'revenue', 'savings', 'categories'] as const;
-
-/** A document that passed its checks: each list it carries holds records checked for what the import reads. */
-type CheckedDocument = { [K in Exclude<ListKey, 'reminders'>]?: Partial<BackupDocument[K][number]>[] } & {
-  reminders?: (Partial<Reminder> | null)[];
-  initInvestmentBalance?: unknown;
-};
-
-type Loose = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
-
-/** What is wrong with one element of a list, or null when nothing is. */
-type ElementFault = (element: unknown) => string | null;
-
-const entryFault: ElementFault = (element) => {
-  if (!isRecord(element)) return 'is not a record';
-  if (!isText(element.id) && !Number.isFinite(element.id)) return 'has no id';
-  if (!Number.isFinite(element.amount)) return 'has no numeric amount';
-  if (typeof element.date !== 'string' || !DATE_TEXT.test(element.date)) return 'has no "YYYY-MM-DD" date';
-  return null;
-};
-
-const textIdFault: ElementFault = (element) => {
-  if (!isRecord(element)) return 'is not a record';
-  return isText(element.id) ? null : 'has no text id';
-};
-
-const recordFault: ElementFault = (element) => (isRecord(element) ? null : 'is not a record');
-
-// Reminders without an id are skipped on import, missing ones included.
-const reminderFault: ElementFault = (element) => (element == null ? null : recordFault(element));
-
-const ELEMENT_FAULTS: Readonly<Record<ListKey, ElementFault>> = {
-  expenses: entryFault,
-  revenue: entryFault,
-  savings: entryFault,
-  categories: textIdFault,
-  settings: textIdFault,
-  receipts: recordFault,
-  reminders: reminderFault,
-  totals_daily: recordFault,
-  totals_monthly: recordFault,
-  totals_yearly: recordFault,
-  totals_categories: recordFault,
-};
-
-/** Checks the whole document before anything is written; a fault throws with the place it was found. */
-function _checked(doc: unknown): CheckedDocument {
-  if (!isRecord(doc)) throw new Error('Invalid backup: not a backup document');
-  const present = LIST_KEYS.filter((key) => Object.hasOwn(doc, key));
-  if (present.length === 0) throw new Error('Invalid backup: it holds none of the data lists');
-  for (const key of present) {
-    const list = doc[key];
-    if (!Array.isArray(list)) throw new Error(`Invalid backup: ${key} must be a list`);
-    list.forEach((element, i) => {
-      const fault = ELEMENT_FAULTS[key](element);
-      if (fault) throw new Error(`Invalid backup: ${key}[${i}] ${fault}`);
-    });
-  }
-  return doc as CheckedDocument;
-}
 
 /** The local calendar date of a timestamp, "YYYY-MM-DD"; null when the text names no time. */
 function _localDate(timestamp: string): string | null {
@@ -128,19 +47,6 @@ function _importedReminders(list: readonly (Partial<Reminder> | null)[]): Partia
 function _withReceiptId(receipt: Partial<Receipt>): Partial<Receipt> {
   if (!receipt.id) receipt.id = `receipt_${receipt.entryId ? receipt.entryId : Date.now()}`;
   return receipt;
-}
-
-/** The document's totals when it carries all four lists non-empty, else null. */
-function _documentTotals(doc: CheckedDocument): Record<TotalsStoreName, object[]> | null {
-  const { totals_daily: daily, totals_monthly: monthly, totals_yearly: yearly, totals_categories: categories } = doc;
-  if (!daily?.length || !monthly?.length || !yearly?.length || !categories?.length) return null;
-  const keyed = (record: { id?: unknown }) => Boolean(record.id);
-  return {
-    totals_daily: daily.filter(keyed),
-    totals_monthly: monthly.filter(keyed),
-    totals_yearly: yearly.filter(keyed),
-    totals_categories: categories.filter(keyed),
-  };
 }
 
 export async function exportAll(): Promise<BackupDocument> {
@@ -180,10 +86,11 @@ export async function exportAll(): Promise<BackupDocument> {
 /**
  * Writes a backup document into the stores in one transaction: a document that fails its
  * checks, or a write that fails part-way, leaves every store as it was and throws.
- * Gives legacy entry ids the "entry-" form, in the document itself.
+ * Gives legacy entry ids the "entry-" form, in the document itself. The document's own
+ * totals are never written: they are summed again from the entries as they will stand.
  */
-export async function importAll(doc: unknown): Promise<void> {
-  const backup = _checked(doc);
+export async function importAll(doc: unknown, onProgress?: WriteProgress): Promise<void> {
+  const backup = checkBackup(doc);
   const current = await Promise.all(ENTRY_STORES.map(([store]) => storage.getAll<Entry>(store)));
 
   const takenIds = [...current.flat(), ...ENTRY_STORES.flatMap(([store]) => backup[store] ?? [])].map((record) => record.id);
@@ -207,25 +114,20 @@ export async function importAll(doc: unknown): Promise<void> {
   const takesBalance = typeof balance === 'number' && Number.isFinite(balance);
   if (takesBalance) writes.push({ store: 'settings', put: [{ id: 'initInvestmentBalance', value: balance }] });
 
-  const documentTotals = _documentTotals(backup);
-  if (documentTotals) {
-    writes.push(...replaceTotalsWrites(documentTotals));
-  } else {
-    console.log('No totals found in backup, rebuilding...');
-    // The entries as they will stand: the document's list where it replaces a store, else the store's own.
-    const entries = ENTRY_STORES.flatMap(([store, type], i) => {
-      const list = backup[store]?.length ? (backup[store] as Entry[]) : current[i];
-      return list.map((record) => ({ ...record, type }));
-    });
-    writes.push(...replaceTotalsWrites(computeTotals(entries)), rebuildMarkWrite());
-  }
+  // A store whose list is empty keeps the device's entries, which the document's totals never counted.
+  const entries = ENTRY_STORES.flatMap(([store, type], i) => {
+    const list = backup[store]?.length ? (backup[store] as Entry[]) : current[i];
+    return list.map((record) => ({ ...record, type }));
+  });
+  // Last, so the rebuild mark outranks any mark among the document's settings.
+  writes.push(...replaceTotalsWrites(computeTotals(entries)), rebuildMarkWrite());
 
-  await storage.writeBatch(writes);
+  await storage.writeBatch(writes, onProgress);
 
   if (takesBalance) APP.initInvestmentBalance = balance;
   if (importedSettings?.keptHostKey) showToast("Kept this device's image host key", 'info');
   if (rekeyed > 0 && backup.receipts) showToast(`Standardized ${rekeyed} entries`, 'info');
-  if (documentTotals) console.log('✅ Totals imported from backup');
+  console.log('✅ Totals rebuilt from the imported entries');
   console.log('✅ Import complete');
 }
 

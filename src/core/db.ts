@@ -2,7 +2,7 @@
 // through DB. Plain record operations go straight to the storage adapter; the rest
 // know what the records mean. Modules below this one use `storage` directly, so DB
 // is imported by no core module and there is no import cycle.
-import type { BackupDocument, Category, Entry, ListedEntry, StoreName } from '../types';
+import type { BackupDocument, BlockedListener, Category, Entry, ListedEntry, StoreName, WriteProgress } from '../types';
 import { exportAll, importAll, standardizeExistingIds } from './backup';
 import { DEFAULT_CATEGORIES } from './default-categories';
 import { ENTRY_STORES, newestFirst, readAllEntries } from './entries';
@@ -42,7 +42,8 @@ async function getAllCategories(): Promise<Category[]> {
 }
 
 export const DB = {
-  init: () => storage.init(),
+  /** `onBlocked`: another tab holds the database at an older version; the open waits for it. */
+  init: (onBlocked?: BlockedListener) => storage.init(onBlocked),
   getAll: <T = unknown>(storeName: string) => storage.getAll<T>(storeName),
   get: <T = unknown>(storeName: string, id: IDBValidKey) => storage.get<T>(storeName, id),
   /** Fills a missing `id` on the record passed in. */
@@ -103,7 +104,7 @@ export const DB = {
   },
 
   exportAll: (): Promise<BackupDocument> => exportAll(),
-  importAll: (doc: unknown): Promise<void> => importAll(doc),
+  importAll: (doc: unknown, onProgress?: WriteProgress): Promise<void> => importAll(doc, onProgress),
 
   /** Seeds the default categories, in table order, only into an empty category store. */
   async loadDefaultCategories(): Promise<void> {

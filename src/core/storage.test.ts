@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '../config';
 import { freshDatabase } from '../test-db';
-import { SCHEMA, STORE_NAMES, Storage } from './storage';
+import { BATCH_CHUNK, SCHEMA, STORE_NAMES, Storage } from './storage';
 
 beforeEach(() => {
   freshDatabase();
@@ -116,6 +116,27 @@ describe.each([
     await expect(batch).rejects.toThrow();
     expect(await storage.getAll('expenses')).toEqual([entry('e1', '2024-01-01')]);
     expect(await storage.getAll('categories')).toEqual([{ id: 'cat-1', name: 'Food' }]);
+  });
+
+  it('writes a long batch in chunks, telling the count after each', async () => {
+    const records = Array.from({ length: BATCH_CHUNK * 2 + 5 }, (_, i) => entry(`e${i}`, '2024-01-01'));
+    const progress: [number, number][] = [];
+    await storage.writeBatch(
+      [
+        { store: 'expenses', put: records },
+        { store: 'categories', put: [{ id: 'cat-1', name: 'Food' }] },
+      ],
+      (written, total) => progress.push([written, total]),
+    );
+    const total = records.length + 1;
+    expect(progress).toEqual([
+      [0, total],
+      [BATCH_CHUNK, total],
+      [BATCH_CHUNK * 2, total],
+      [BATCH_CHUNK * 2 + 5, total],
+      [total, total],
+    ]);
+    expect(await storage.count('expenses')).toBe(records.length);
   });
 
   it('writes a whole batch across stores', async () => {
@@ -245,6 +266,34 @@ describe('Storage paths', () => {
 
     expect(upgraded.version).toBe(APP.dbVersion * 10 + 10);
     upgraded.close();
+  });
+
+  it.each([
+    ['wrapper', wrapperStorage],
+    ['raw', rawStorage],
+  ])('on the %s path, waits for an older page that holds the database, telling it is blocked', async (_path, make) => {
+    const older = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(APP.dbName, 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    // Like an older version of the app, it never gives way on its own.
+    older.onversionchange = null;
+    let opened = false;
+    const blocked = new Promise<void>((resolve) => {
+      void make()
+        .init(resolve)
+        .then(() => {
+          opened = true;
+        });
+    });
+    await blocked;
+    expect(opened).toBe(false);
+    older.close();
+    await vi.waitFor(() => expect(opened).toBe(true));
+    const native = await openNative();
+    expect([native.version, native.objectStoreNames.length]).toEqual([APP.dbVersion * 10, STORE_NAMES.length]);
+    native.close();
   });
 
   it('keeps the same native version and indexes on both paths', async () => {

@@ -2,7 +2,7 @@
 // Dexie wrapper when its file loads, and through the raw interface when it does not.
 import type { Dexie, Table } from 'dexie';
 import { APP } from '../config';
-import type { StoreName } from '../types';
+import type { BlockedListener, StoreName, WriteProgress } from '../types';
 
 type DexieClass = typeof Dexie;
 
@@ -54,6 +54,15 @@ function freshId(): string {
   return `id-${now}`;
 }
 
+/** Records per bulk put of a batch: small enough that the page draws between two of them. */
+export const BATCH_CHUNK = 1000;
+
+function _chunks(records: readonly object[] = []): object[][] {
+  const chunks: object[][] = [];
+  for (let at = 0; at < records.length; at += BATCH_CHUNK) chunks.push(records.slice(at, at + BATCH_CHUNK));
+  return chunks;
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -71,9 +80,10 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
 }
 
 /** Opens the database, creating on upgrade whatever store or index is missing. */
-function openNative(version?: number): Promise<IDBDatabase> {
+function openNative(version?: number, onBlocked?: BlockedListener): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(APP.dbName, version);
+    req.onblocked = () => onBlocked?.();
     req.onupgradeneeded = () => {
       const db = req.result;
       const tx = req.transaction as IDBTransaction;
@@ -110,11 +120,12 @@ export class Storage {
 
   constructor(private readonly loadWrapper: WrapperLoader = loadDexie) {}
 
-  async init(): Promise<Dexie | IDBDatabase> {
+  /** `onBlocked`: another page holds the database at an older version; the open waits until it lets go. */
+  async init(onBlocked?: BlockedListener): Promise<Dexie | IDBDatabase> {
     const Wrapper = await this.loadWrapper();
     if (!Wrapper) {
       console.warn('⚠️ Dexie not available, falling back to raw IndexedDB');
-      const raw = await this._openRaw();
+      const raw = await this._openRaw(onBlocked);
       this.dexie = null;
       this.raw = raw;
       this.db = raw;
@@ -125,6 +136,7 @@ export class Storage {
     const stores: Record<string, string> = {};
     for (const name of STORE_NAMES) stores[name] = ['id', ...SCHEMA[name]].join(', ');
     dexie.version(APP.dbVersion).stores(stores);
+    if (onBlocked) dexie.on('blocked', onBlocked);
     await dexie.open();
     this.dexie = dexie;
     this.db = dexie;
@@ -222,11 +234,20 @@ export class Storage {
 
   /**
    * Applies every write in one transaction over all the stores named: either all of
-   * them land or none does. Records must carry their `id`; none is filled here.
+   * them land or none does. Records must carry their `id`; none is filled here. The puts
+   * go in chunks, each issued when the one before is written, so the page keeps drawing
+   * (and `onProgress` hears the count) while a long batch runs.
    */
-  async writeBatch(writes: StoreWrite[]): Promise<void> {
+  async writeBatch(writes: StoreWrite[], onProgress?: WriteProgress): Promise<void> {
     const storeNames = [...new Set(writes.map((w) => w.store))];
     if (storeNames.length === 0) return;
+    const total = writes.reduce((sum, w) => sum + (w.put?.length ?? 0), 0);
+    let written = 0;
+    const wrote = (count: number) => {
+      written += count;
+      onProgress?.(written, total);
+    };
+    wrote(0);
     if (this.dexie) {
       const dexie = this.dexie;
       await dexie.transaction('rw', storeNames, async () => {
@@ -234,24 +255,37 @@ export class Storage {
           const table = dexie.table(w.store);
           if (w.clear) await table.clear();
           if (w.delete?.length) await table.bulkDelete(w.delete as string[]);
-          if (w.put?.length) await table.bulkPut(w.put);
+          for (const chunk of _chunks(w.put)) {
+            await table.bulkPut(chunk);
+            wrote(chunk.length);
+          }
         }
       });
       return;
     }
     const tx = this._rawDb().transaction(storeNames, 'readwrite');
     const done = transactionDone(tx);
+    done.catch(() => undefined);
     try {
       for (const w of writes) {
         const store = tx.objectStore(w.store);
         if (w.clear) store.clear();
         for (const id of w.delete ?? []) store.delete(id);
-        for (const record of w.put ?? []) store.put(record);
+        for (const chunk of _chunks(w.put)) {
+          let last: IDBRequest | null = null;
+          for (const record of chunk) last = store.put(record);
+          if (last) await request(last);
+          wrote(chunk.length);
+        }
       }
     } catch (err) {
-      tx.abort();
+      try {
+        tx.abort();
+      } catch {
+        // A failed request has aborted it already.
+      }
       await done.catch(() => undefined);
-      throw err;
+      throw tx.error ?? err;
     }
     await done;
   }
@@ -296,9 +330,9 @@ export class Storage {
     return this.raw;
   }
 
-  private async _openRaw(): Promise<IDBDatabase> {
+  private async _openRaw(onBlocked?: BlockedListener): Promise<IDBDatabase> {
     try {
-      return await openNative(nativeVersion());
+      return await openNative(nativeVersion(), onBlocked);
     } catch (err) {
       // Dexie raises the native version past ten times the declared one when it patches a
       // schema it finds incomplete; such a database opens at the version it has.
@@ -307,7 +341,7 @@ export class Storage {
       if (STORE_NAMES.every((name) => existing.objectStoreNames.contains(name))) return existing;
       const next = existing.version + 1;
       existing.close();
-      return openNative(next);
+      return openNative(next, onBlocked);
     }
   }
 }

@@ -85,7 +85,7 @@ describe('exports on the web', () => {
       'confirm',
       vi.fn(() => false),
     );
-    STATE.importData = { expenses: [] };
+    STATE.importData = { expenses: [{ id: 'entry-1', amount: 5, categoryId: 'cat-1', date: '2026-03-01' }] };
     const importAll = vi.spyOn(DB, 'importAll');
     await run();
     expect([downloads.length, importAll.mock.calls.length, toastTexts()]).toEqual([0, 0, []]);
@@ -134,6 +134,14 @@ describe('applyImport', () => {
     expect([vi.mocked(confirm).mock.calls.length, toastTexts()]).toEqual([0, ['No import data loaded']]);
   });
 
+  it('a document whose lists are all empty says there is nothing to import and asks nothing', async () => {
+    STATE.importData = { expenses: [], revenue: [], savings: [], categories: [], settings: [], receipts: [], reminders: [] };
+    const importAll = vi.spyOn(DB, 'importAll');
+    await DataImport.applyImport();
+    expect(toastTexts()).toEqual(['Nothing to import: the file holds no entries, categories or reminders']);
+    expect([vi.mocked(confirm).mock.calls.length, importAll.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('a document of none of the lists changes nothing, keeps the dialog and the file, and does not reload', async () => {
     const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -142,7 +150,8 @@ describe('applyImport', () => {
     STATE.importData = { foreign: [1, 2] };
     await DataImport.applyImport();
     vi.advanceTimersByTime(IMPORT_RELOAD_DELAY_MS * 2);
-    expect(toastTexts()).toEqual(['Importing data...', 'Import failed: Invalid backup: it holds none of the data lists']);
+    expect(toastTexts()).toEqual(['Import failed: Invalid backup: it holds none of the data lists']);
+    expect(confirm).not.toHaveBeenCalled();
     expect([isVisible('import-modal'), STATE.importData, reload.mock.calls.length]).toEqual([true, { foreign: [1, 2] }, 0]);
     expect((await DB.getAll('expenses')).length).toBe(1);
   });
@@ -159,7 +168,7 @@ describe('applyImport', () => {
       totals_categories: [{ id: 'cat-1', total: 1, byMonth: {}, byYear: {}, categoryId: 'cat-1', type: 'expense' }],
     };
     await DataImport.applyImport();
-    expect(toastTexts()).toEqual(['Importing data...', 'Optimizing analytics...', 'Import successful!']);
+    expect(toastTexts()).toEqual(['Importing data...', 'Import successful!']);
     expect(isVisible('import-modal')).toBe(false);
     expect(await DB.getAll('totals_daily')).toEqual([{ id: '2026-03-02', revenue: 0, expense: 30, investment: 0, count: 1 }]);
     vi.advanceTimersByTime(IMPORT_RELOAD_DELAY_MS - 1);

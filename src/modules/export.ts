@@ -1,11 +1,12 @@
 // JSON and CSV export of the data set, the history's print, and the import dialog's
 // apply step. Every operation ends in a toast; none lets a failure reach its caller.
 import { STATE } from '../config';
+import { checkBackup, holdsNothingToImport, NOTHING_TO_IMPORT } from '../core/backup-check';
 import { DB } from '../core/db';
 import { ENTRY_STORES } from '../core/entries';
-import { TotalsDB } from '../core/totals';
 import type { Category, Entry, EntryStoreName } from '../types';
 import { downloadBlob } from '../ui/download';
+import { hideImportProgress, showImportProgress } from '../ui/import-progress';
 import { closeModal } from '../ui/modals';
 import { failureMessage } from '../utils/helpers';
 import { historyCsv } from './exports/csv';
@@ -94,17 +95,24 @@ export const DataImport = {
       showToast('No import data loaded', 'error');
       return;
     }
-    if (!confirm('Replace all data with imported file? This cannot be undone.')) return;
+    const apply = document.getElementById('import-apply-btn') as HTMLButtonElement | null;
     try {
+      // Checked before the question: a file that is refused, or brings nothing, never asks to replace the data.
+      if (holdsNothingToImport(checkBackup(doc))) {
+        showToast(NOTHING_TO_IMPORT, 'warning');
+        return;
+      }
+      if (!confirm('Replace all data with imported file? This cannot be undone.')) return;
       showToast('Importing data...', 'info');
-      await DB.importAll(doc);
-      showToast('Optimizing analytics...', 'info');
-      // Also when the file brought its own totals: they may not match its entries.
-      await TotalsDB.rebuildAllTotals();
+      if (apply) apply.disabled = true;
+      // The totals are summed from the imported entries in the same transaction.
+      await DB.importAll(doc, showImportProgress);
       closeModal('import-modal');
       showToast('Import successful!', 'success');
       setTimeout(() => location.reload(), IMPORT_RELOAD_DELAY_MS);
     } catch (err) {
+      hideImportProgress();
+      if (apply) apply.disabled = false;
       console.error('Import failed:', err);
       showToast(`Import failed: ${failureMessage(err)}`, 'error');
     }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '../config';
+import { REQUEST_TIME_LIMIT_MS } from '../utils/timed-fetch';
 import { CALENDAR_EVENTS_SCOPE, DRIVE_FILE_SCOPE, GOOGLE_URLS } from './google/endpoints';
 import { GIS_TIMEOUT_MS, resetGisLoad } from './google/gis';
 import { PKCE_KEYS, SLOT_KEYS } from './google/token-slot';
@@ -95,6 +96,21 @@ describe('getToken', () => {
     fetchMock.mockImplementationOnce(answer);
     await expect(GoogleAuth.getToken(DRIVE_FILE_SCOPE)).rejects.toThrow(message);
     expect(localStorage.getItem(SLOT_KEYS.refreshToken)).toBe('rt-1');
+  });
+
+  it('fails at the time limit when the Identity Services script gets no answer, and loads it afresh at the next call', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('google', undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // The script is taken but never loads: the host does not answer.
+    const scripts: Node[] = [];
+    vi.spyOn(document.body, 'append').mockImplementation((...nodes) => void scripts.push(...(nodes as Node[])));
+    const first = expect(GoogleAuth.getToken(DRIVE_FILE_SCOPE)).rejects.toThrow('Google Identity Services failed to load');
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    await first;
+    void GoogleAuth.getToken(DRIVE_FILE_SCOPE).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scripts).toHaveLength(2);
   });
 
   it('signs in again when the stored token was granted other scopes', async () => {

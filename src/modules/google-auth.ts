@@ -3,6 +3,7 @@
 // (Android), the redirect sign-in with PKCE (web, when configured) or the Identity Services
 // token client. It shows nothing: callers show its failures.
 import { APP } from '../config';
+import { timedFetch } from '../utils/timed-fetch';
 import { CALENDAR_EVENTS_SCOPE, DRIVE_FILE_SCOPE, GOOGLE_URLS } from './google/endpoints';
 import { loadGis, requestGisToken } from './google/gis';
 import { parseNativeLogin } from './google/native-result';
@@ -52,7 +53,7 @@ function _storeReply(reply: TokenReply, asked: string): void {
 /** Stores the user's e-mail as the next sign-in's hint; never fails. */
 async function _fetchUserInfo(token: string): Promise<void> {
   try {
-    const response = await fetch(GOOGLE_URLS.userInfo, { headers: { Authorization: `Bearer ${token}` } });
+    const response = await timedFetch(GOOGLE_URLS.userInfo, { headers: { Authorization: `Bearer ${token}` } });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const info = (await response.json()) as { email?: unknown };
     if (typeof info.email === 'string' && info.email) TokenSlot.setEmail(info.email);
@@ -214,7 +215,7 @@ export const GoogleAuth = {
    */
   async authorizedFetch(url: string, init: RequestInit, scopes?: string): Promise<Response> {
     const send = (token: string) =>
-      fetch(url, { ...init, headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${token}` } });
+      timedFetch(url, { ...init, headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${token}` } });
     const first = await send(await GoogleAuth.getToken(scopes));
     if (first.status !== 401 && first.status !== 403) return first;
     TokenSlot.dropAccessToken();

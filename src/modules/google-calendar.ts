@@ -6,6 +6,7 @@ import { APP } from '../config';
 import type { Reminder } from '../types';
 import { showModal } from '../ui/modals';
 import { failureMessage } from '../utils/helpers';
+import { timedFetch } from '../utils/timed-fetch';
 import { calendarEventBody, deviceTimeZone, templateLink } from './calendar/event';
 import { CALENDAR_EVENTS_SCOPE, GOOGLE_HOSTS } from './google/endpoints';
 import { readJsonObject } from './google/reply';
@@ -97,7 +98,7 @@ export const GoogleCalendar = {
         console.log('📅 No valid token for Calendar API - needs authorization');
         return { success: false, method: 'api', error: 'not_authorized', needsAuth: true };
       }
-      const response = await fetch(EVENTS_URL, {
+      const response = await timedFetch(EVENTS_URL, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
         body: JSON.stringify(calendarEventBody(reminder, APP.currency, deviceTimeZone())),

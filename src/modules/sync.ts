@@ -1,6 +1,7 @@
 // Drive backup and restore: the whole data set as one file on the user's own Drive, and the
 // dashboard's sync badge. The buttons call it page-wide as GoogleDriveSync.
 import { STATE } from '../config';
+import { checkBackup, holdsNothingToImport, NOTHING_TO_IMPORT } from '../core/backup-check';
 import { DB } from '../core/db';
 import { el } from '../ui/dom';
 import { timeAgo } from '../utils/helpers';
@@ -75,8 +76,12 @@ async function _restore(): Promise<void> {
     } catch {
       throw new Error('The Drive file is not a Ledgrin backup');
     }
+    // Checked whole before the question; the import writes it, its totals summed anew, in one transaction.
+    if (holdsNothingToImport(checkBackup(document))) {
+      showToast(NOTHING_TO_IMPORT, 'warning');
+      return;
+    }
     if (!window.confirm(RESTORE_QUESTION)) return;
-    // Checked whole before anything is written, and written in one transaction.
     await DB.importAll(document);
     showToast('✅ Data restored successfully!', 'success');
     setTimeout(() => location.reload(), RESTORE_RELOAD_DELAY_MS);

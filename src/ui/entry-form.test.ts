@@ -233,6 +233,21 @@ describe('save road', () => {
     expect($('entry-modal').classList.contains('visible')).toBe(true);
   });
 
+  it.each([
+    ['1000000000000.01', false],
+    ['-2000000000000', false],
+    ['1e308', false],
+    ['1000000000000', true],
+    ['-50', true],
+  ])('an amount of %s is kept within the limit of ±1e12: saved %s', async (amount, saved) => {
+    showEntryModal();
+    fill({ amount });
+    await submit();
+    expect((await stored('expenses')).map((e) => e.amount)).toEqual(saved ? [Number(amount)] : []);
+    if (!saved) expect(lastToast()).toEqual(['Please keep the amount within ±1,000,000,000,000', 'error']);
+    expect($('entry-modal').classList.contains('visible')).toBe(!saved);
+  });
+
   it('adds a new entry: record fields in order, totals, toast, dialog closed, page refreshed, no reload', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 2, 10, 8));
     showEntryModal();

@@ -2,6 +2,7 @@
 // reading of a picked import file. The controller imports the screens, so the screens
 // reach it page-wide as window.App.
 import { APP, STATE } from '../config';
+import { isAmountWithinLimit, MAX_AMOUNT } from '../core/backup-check';
 import { DB } from '../core/db';
 import { ENTRY_STORES } from '../core/entries';
 import { TotalsDB } from '../core/totals';
@@ -17,6 +18,7 @@ import { closeModal, showModal } from './modals';
 const ENTRY_TYPES: readonly EntryType[] = ['expense', 'revenue', 'savings'];
 const DEFAULT_REMINDER_TIME = '09:00';
 const UPLOAD_LABEL = 'Upload Receipt';
+const AMOUNT_LIMIT_MESSAGE = `Please keep the amount within ±${MAX_AMOUNT.toLocaleString('en-US')}`;
 
 let pendingReceipt: File | null = null;
 // The dialog's mode is fixed when it opens; a retried save keeps saying "Added".
@@ -262,6 +264,10 @@ async function _saveEntry(event: Event): Promise<void> {
   const { categoryId } = input;
   if (!input.amount || !categoryId || !input.date) {
     showToast('Please fill all fields', 'error');
+    return;
+  }
+  if (!isAmountWithinLimit(input.amount)) {
+    showToast(AMOUNT_LIMIT_MESSAGE, 'error');
     return;
   }
   saving = true;

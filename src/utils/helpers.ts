@@ -20,6 +20,18 @@ export function localDateText(at: Date = new Date()): string {
   return `${localMonthKey(at)}-${pad(at.getDate())}`;
 }
 
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Midnight UTC of the day a "YYYY-MM-DD" text names, read by its parts; null for any other text. */
+export function calendarDayUtc(text: string): number | null {
+  const parts = CALENDAR_DAY.exec(text);
+  if (!parts) return null;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? date.getTime() : null;
+}
+
 /** Each channel lowered by round(255 × percent / 100), kept within 0..255; e.g. "#4f46e5" by 15 → "#2920bf". */
 export function darkenColor(hex: string, percent: number): string {
   // Anything but "#" and six hex digits is handed back as it came, never as "#NaN".

@@ -1,5 +1,6 @@
 // Google Identity Services in the page: its client script, loaded once, and one token-client
 // sign-in per call, answered in Google's own pop-up.
+import { REQUEST_TIME_LIMIT_MS } from '../../utils/timed-fetch';
 import { GOOGLE_URLS } from './endpoints';
 
 /** The part of the Identity Services token API this page uses. */
@@ -37,16 +38,29 @@ function _api(): GisOAuth2 | undefined {
   return (globalThis as GisGlobal).google?.accounts?.oauth2;
 }
 
-/** True once the token API is on the page. One load per page life; a failed load is not tried again. */
+/**
+ * True once the token API is on the page. One load per page life; a failed load is not tried
+ * again, but one that got no answer within the time limit is, at the next call.
+ */
 export function loadGis(): Promise<boolean> {
   if (_api()) return Promise.resolve(true);
   pendingLoad ??= new Promise<boolean>((resolve) => {
     const script = document.createElement('script');
+    const timer = setTimeout(() => {
+      console.warn('Failed to load Google Identity Services: no answer in time');
+      script.remove();
+      pendingLoad = null;
+      resolve(false);
+    }, REQUEST_TIME_LIMIT_MS);
     script.src = GOOGLE_URLS.gisScript;
     script.async = true;
     script.defer = true;
-    script.onload = () => resolve(Boolean(_api()));
+    script.onload = () => {
+      clearTimeout(timer);
+      resolve(Boolean(_api()));
+    };
     script.onerror = () => {
+      clearTimeout(timer);
       console.warn('Failed to load Google Identity Services');
       resolve(false);
     };

@@ -1,5 +1,6 @@
 // Google's token endpoint: the code exchange of the redirect sign-in and the refresh.
 // No client secret: the page is a public client.
+import { timedFetch } from '../../utils/timed-fetch';
 import { GOOGLE_URLS } from './endpoints';
 import { nonEmptyText, readJsonObject } from './reply';
 
@@ -34,7 +35,7 @@ export class TokenEndpointError extends Error {
 
 /** POSTs the form fields; a refusal or a failing endpoint throws a TokenEndpointError, a network failure its own error. */
 export async function postTokenRequest(fields: Record<string, string>, failurePrefix: string): Promise<TokenReply> {
-  const response = await fetch(GOOGLE_URLS.token, {
+  const response = await timedFetch(GOOGLE_URLS.token, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),

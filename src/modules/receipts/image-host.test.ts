@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '../../config';
-import { deleteFromHost, IMAGE_HOST, isFetchableReceiptUrl, isHostDeleteUrl, uploadToImgBB } from './image-host';
+import { deleteFromHost, IMAGE_HOST, isImageHostUrl, uploadToImgBB } from './image-host';
 
 const HOSTS = {
   real: { uploadBase: 'https://api.imgbb.com', deleteBase: 'https://ibb.co' },
@@ -10,29 +10,26 @@ const HOSTS = {
 describe('addresses taken from records', () => {
   it.each([
     ['https://i.ibb.co/abc/receipt.png', 'real', true],
-    ['https://elsewhere.example/x.png', 'real', true],
-    ['http://i.ibb.co/abc/receipt.png', 'real', false],
-    ['http://127.0.0.1:4342/i/abc.png', 'fake', true],
-    ['http://127.0.0.1:9999/i/abc.png', 'fake', false],
-    ['javascript:alert(1)', 'real', false],
-    ['file:///etc/passwd', 'real', false],
-    ['not an address', 'real', false],
-  ])('%s is fetched (%s host): %s', (address, host, fetched) => {
-    expect(isFetchableReceiptUrl(address, HOSTS[host as keyof typeof HOSTS])).toBe(fetched);
-  });
-
-  it.each([
     ['https://ibb.co/abc/def', 'real', true],
     ['https://api.imgbb.com/1/delete/abc', 'real', true],
     ['https://eu.ibb.co/abc/def', 'real', true],
+    ['https://elsewhere.example/x.png', 'real', false],
+    ['https://evil.example/track.png', 'fake', false],
+    ['https://127.0.0.1.evil.example/x.png', 'fake', false],
     ['https://ibb.co.evil.example/abc', 'real', false],
     ['https://evilibb.co/abc', 'real', false],
+    ['http://i.ibb.co/abc/receipt.png', 'real', false],
     ['http://ibb.co/abc/def', 'real', false],
     ['https://router.local/factory-reset', 'real', false],
+    ['http://127.0.0.1:4342/i/abc.png', 'fake', true],
     ['http://127.0.0.1:4342/d/abc/token', 'fake', true],
+    ['http://127.0.0.1:9999/i/abc.png', 'fake', false],
     ['http://127.0.0.1:80/admin', 'fake', false],
-  ])('a DELETE to %s is sent (%s host): %s', (address, host, sent) => {
-    expect(isHostDeleteUrl(address, HOSTS[host as keyof typeof HOSTS])).toBe(sent);
+    ['javascript:alert(1)', 'real', false],
+    ['file:///etc/passwd', 'real', false],
+    ['not an address', 'real', false],
+  ])('%s is on the image host (%s): %s', (address, host, onHost) => {
+    expect(isImageHostUrl(address, HOSTS[host as keyof typeof HOSTS])).toBe(onHost);
   });
 });
 

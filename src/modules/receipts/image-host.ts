@@ -3,6 +3,7 @@
 // real service as the default; its key is the setting `imgbbApiKey`, else the build's, and
 // is never logged (the upload address holds it).
 import { APP } from '../../config';
+import { timedFetch } from '../../utils/timed-fetch';
 
 const env = import.meta.env;
 
@@ -33,15 +34,12 @@ function _url(text: string): URL | null {
 
 const _origins = (host: ImageHostConfig) => [host.uploadBase, host.deleteBase].map((base) => _url(base)?.origin);
 
-/** A carrier address is fetched only over https:, or from the configured host itself. */
-export function isFetchableReceiptUrl(address: string, host: ImageHostConfig = IMAGE_HOST): boolean {
-  const url = _url(address);
-  if (!url) return false;
-  return url.protocol === 'https:' || _origins(host).includes(url.origin);
-}
-
-/** A delete link is followed only on the host's own domains: its upload host or its public site, or a subdomain of them. */
-export function isHostDeleteUrl(address: string, host: ImageHostConfig = IMAGE_HOST): boolean {
+/**
+ * Addresses from records (carriers, delete links) are followed only on the host's own
+ * domains: its upload host or its public site, or a subdomain of them, over https:, or the
+ * configured bases themselves. Anything else could make a shared file a tracking beacon.
+ */
+export function isImageHostUrl(address: string, host: ImageHostConfig = IMAGE_HOST): boolean {
   const url = _url(address);
   if (!url) return false;
   if (_origins(host).includes(url.origin)) return true;
@@ -68,7 +66,7 @@ export async function uploadToImgBB(imageBlob: Blob, entryId: string): Promise<U
   const address = new URL(`${IMAGE_HOST.uploadBase.replace(/\/+$/, '')}/1/upload`);
   address.searchParams.set('key', apiKey);
 
-  const response = await fetch(address, { method: 'POST', body: form, ...REQUEST_PRIVACY });
+  const response = await timedFetch(address, { method: 'POST', body: form, ...REQUEST_PRIVACY });
   const reply = await response.json();
   if (reply?.success !== true) throw new Error(_text(reply?.error?.message) || 'Upload failed');
   const url = _text(reply.data?.url);
@@ -79,8 +77,8 @@ export async function uploadToImgBB(imageBlob: Blob, entryId: string): Promise<U
 
 /** The carrier's bytes from its address. */
 export async function downloadCarrier(address: string): Promise<Blob> {
-  if (!isFetchableReceiptUrl(address)) throw new Error('The receipt address is not on the image host');
-  const response = await fetch(address, REQUEST_PRIVACY);
+  if (!isImageHostUrl(address)) throw new Error('The receipt address is not on the image host');
+  const response = await timedFetch(address, REQUEST_PRIVACY);
   if (!response.ok) throw new Error(`Download failed (${response.status})`);
   return response.blob();
 }
@@ -88,7 +86,7 @@ export async function downloadCarrier(address: string): Promise<Blob> {
 /** Asks the host to delete an image; true once it confirmed, false when it refused or could not be reached. */
 export async function deleteFromHost(deleteUrl: string): Promise<boolean> {
   try {
-    const response = await fetch(deleteUrl, { method: 'DELETE', ...REQUEST_PRIVACY });
+    const response = await timedFetch(deleteUrl, { method: 'DELETE', ...REQUEST_PRIVACY });
     return response.ok;
   } catch {
     return false;

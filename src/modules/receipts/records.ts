@@ -9,7 +9,7 @@ import { failureMessage } from '../../utils/helpers';
 import { showToast } from '../toast';
 import { type CachedReceipt, cacheReceipt, clearCachedReceipt, getCachedReceipt } from './cache';
 import { decryptFile, encryptFile } from './cipher';
-import { deleteFromHost, downloadCarrier, isHostDeleteUrl, NO_KEY_MESSAGE, uploadToImgBB } from './image-host';
+import { deleteFromHost, downloadCarrier, isImageHostUrl, NO_KEY_MESSAGE, uploadToImgBB } from './image-host';
 import { compressImage } from './photo';
 
 export type SaveAnswer = { success: true; metadata: Receipt } | { success: false; error: string };
@@ -87,7 +87,7 @@ export async function hasReceipt(entryId: string): Promise<boolean> {
 async function _removeReceipt(record: Receipt): Promise<boolean> {
   let hostDone = true;
   if (record.deleteUrl) {
-    if (!isHostDeleteUrl(record.deleteUrl)) console.warn('Receipt delete link is not on the image host; not followed');
+    if (!isImageHostUrl(record.deleteUrl)) console.warn('Receipt delete link is not on the image host; not followed');
     else hostDone = await deleteFromHost(record.deleteUrl);
   }
   await clearCachedReceipt(record.entryId);

@@ -1,0 +1,125 @@
+// The one rule a backup document must pass before anything of it is written, whichever
+// road brought it (the file import, the Drive restore). A fault refuses the document whole.
+import type { BackupDocument, Reminder } from '../types';
+import { calendarDayUtc } from '../utils/helpers';
+
+/** The largest amount, in magnitude, that an entry may hold; the entry form keeps to it too. */
+export const MAX_AMOUNT = 1e12;
+
+export const NOTHING_TO_IMPORT = 'Nothing to import: the file holds no entries, categories or reminders';
+
+/** The lists a backup document may carry, in its key order. */
+const LIST_KEYS = [
+  'expenses',
+  'revenue',
+  'savings',
+  'categories',
+  'settings',
+  'receipts',
+  'reminders',
+  'totals_daily',
+  'totals_monthly',
+  'totals_yearly',
+  'totals_categories',
+] as const;
+
+type ListKey = (typeof LIST_KEYS)[number];
+
+/** A document that passed its checks: each list it carries holds records checked for what the import reads. */
+export type CheckedDocument = { [K in Exclude<ListKey, 'reminders'>]?: Partial<BackupDocument[K][number]>[] } & {
+  reminders?: (Partial<Reminder> | null)[];
+  initInvestmentBalance?: unknown;
+};
+
+/** The lists whose records are the user's data; a document with all of them empty brings nothing. */
+const DATA_KEYS = ['expenses', 'revenue', 'savings', 'categories', 'reminders'] as const;
+
+type Loose = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/** True for a finite amount of at most MAX_AMOUNT in magnitude, either sign. */
+export const isAmountWithinLimit = (amount: number): boolean => Number.isFinite(amount) && Math.abs(amount) <= MAX_AMOUNT;
+
+/** What is wrong with one element of a list, or null when nothing is. */
+type ElementFault = (element: unknown) => string | null;
+
+// A missing description or withdrawal mark (older files) reads as none; any other type would
+// show as "[object Object]" or count one way in the totals and another in the CSV.
+const entryFault: ElementFault = (element) => {
+  if (!isRecord(element)) return 'is not a record';
+  if (!isText(element.id) && !Number.isFinite(element.id)) return 'has no id';
+  if (!Number.isFinite(element.amount)) return 'has no numeric amount';
+  if (!isAmountWithinLimit(element.amount as number)) return 'has an amount above 1e12 in magnitude';
+  if (typeof element.date !== 'string' || !DATE_TEXT.test(element.date)) return 'has no "YYYY-MM-DD" date';
+  if (calendarDayUtc(element.date) === null) return `has the date "${element.date}", which names no calendar day`;
+  if (element.description != null && typeof element.description !== 'string') return 'has a description that is not text';
+  if (element.isWithdrawal != null && typeof element.isWithdrawal !== 'boolean') return 'has an isWithdrawal that is not true or false';
+  return null;
+};
+
+const textIdFault: ElementFault = (element) => {
+  if (!isRecord(element)) return 'is not a record';
+  return isText(element.id) ? null : 'has no text id';
+};
+
+const recordFault: ElementFault = (element) => (isRecord(element) ? null : 'is not a record');
+
+// Reminders without an id are skipped on import, missing ones included.
+const reminderFault: ElementFault = (element) => (element == null ? null : recordFault(element));
+
+const ELEMENT_FAULTS: Readonly<Record<ListKey, ElementFault>> = {
+  expenses: entryFault,
+  revenue: entryFault,
+  savings: entryFault,
+  categories: textIdFault,
+  settings: textIdFault,
+  receipts: recordFault,
+  reminders: reminderFault,
+  totals_daily: recordFault,
+  totals_monthly: recordFault,
+  totals_yearly: recordFault,
+  totals_categories: recordFault,
+};
+
+/** The first id that two records of the list share; records without one are left to the import's own rule. */
+function _repeatedId(list: readonly unknown[]): unknown {
+  const seen = new Set<unknown>();
+  for (const element of list) {
+    const id = isRecord(element) ? element.id : undefined;
+    if (id == null || id === '') continue;
+    if (seen.has(id)) return id;
+    seen.add(id);
+  }
+  return undefined;
+}
+
+/**
+ * Checks the whole document; a fault throws with the place it was found. A store holds one
+ * record per id, so a repeated id would silently drop a record.
+ */
+export function checkBackup(doc: unknown): CheckedDocument {
+  if (!isRecord(doc)) throw new Error('Invalid backup: not a backup document');
+  const present = LIST_KEYS.filter((key) => Object.hasOwn(doc, key));
+  if (present.length === 0) throw new Error('Invalid backup: it holds none of the data lists');
+  for (const key of present) {
+    const list = doc[key];
+    if (!Array.isArray(list)) throw new Error(`Invalid backup: ${key} must be a list`);
+    list.forEach((element, i) => {
+      const fault = ELEMENT_FAULTS[key](element);
+      if (fault) throw new Error(`Invalid backup: ${key}[${i}] ${fault}`);
+    });
+    const repeated = _repeatedId(list);
+    if (repeated !== undefined) throw new Error(`Invalid backup: ${key} holds the id "${String(repeated)}" twice`);
+  }
+  return doc as CheckedDocument;
+}
+
+/** True when the checked document brings no entry, category or reminder: nothing worth replacing the data with. */
+export function holdsNothingToImport(doc: CheckedDocument): boolean {
+  return DATA_KEYS.every((key) => !doc[key]?.length);
+}
