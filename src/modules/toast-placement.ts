@@ -1,0 +1,51 @@
+// Where the toasts stand while a dialog or sheet is open: above or below its panel when the
+// screen has room for them there, else just under its title row, so that they never cover
+// its title, its × or the primary action at its foot. With no layer open the stylesheet
+// keeps them above the bottom bar.
+import { onLayersChange, topLayer } from '../ui/layers';
+
+const GAP_PX = 8;
+/** Room for one toast, so a first toast can be placed before it is measured. */
+const TOAST_ROOM_PX = 56;
+
+let watched: Element | null = null;
+const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => placeToasts());
+
+function _panel(layer: HTMLElement): HTMLElement {
+  return layer.querySelector<HTMLElement>('.modal-content') ?? layer;
+}
+
+/** Puts the toast container clear of the topmost layer's title row, close control and foot. */
+export function placeToasts(): void {
+  const container = document.getElementById('toast-container');
+  if (!container) return;
+  const layer = topLayer();
+  const panel = layer ? _panel(layer) : null;
+  // A panel that grows (a receipt photo loading) moves its title; the toasts follow it.
+  if (panel !== watched) {
+    resizes?.disconnect();
+    if (panel) resizes?.observe(panel);
+    watched = panel;
+  }
+  const style = container.style;
+  if (!panel) {
+    style.top = '';
+    style.bottom = '';
+    return;
+  }
+  const box = panel.getBoundingClientRect();
+  const room = Math.max(container.offsetHeight, TOAST_ROOM_PX) + 2 * GAP_PX;
+  if (box.top >= room) {
+    style.top = 'auto';
+    style.bottom = `${window.innerHeight - box.top + GAP_PX}px`;
+  } else if (window.innerHeight - box.bottom >= room) {
+    style.top = `${box.bottom + GAP_PX}px`;
+    style.bottom = 'auto';
+  } else {
+    const header = panel.querySelector('.modal-header, .due-panel-header');
+    style.top = `${(header ?? panel).getBoundingClientRect().bottom + GAP_PX}px`;
+    style.bottom = 'auto';
+  }
+}
+
+onLayersChange(placeToasts);
