@@ -175,6 +175,37 @@ test.describe('at 360×640', () => {
     expect(await chips.evaluate((node) => node.scrollHeight <= node.clientHeight && node.scrollWidth <= node.clientWidth)).toBe(true);
   });
 
+  const typeTabs: Array<{ name: string; start: string; open: (page: Page) => Promise<unknown> }> = [
+    {
+      name: 'the category dialog',
+      start: 'categories',
+      open: (page) => page.locator('#page-categories').getByRole('button', { name: 'Add', exact: true }).click(),
+    },
+    {
+      name: "the quick entry's edit mode",
+      start: 'dashboard',
+      open: async (page) => {
+        await page.locator('#quick-entry-fab-main').click();
+        await page.locator('#nlp-input').fill('spent 500 on food');
+        await page.locator('#nlp-input').press('Enter');
+        await page.locator('#nlp-preview').getByRole('button', { name: 'Edit' }).click();
+      },
+    },
+  ];
+  for (const place of typeTabs) {
+    test(`the type tabs of ${place.name} read whole`, async ({ page }) => {
+      await openScreens(page, 'light', place.start, FLOATING);
+      await place.open(page);
+      const tabs = page.locator('.modal-overlay.visible .type-tabs');
+      await expect(tabs.getByRole('button', { name: /^Invest/ })).toBeVisible();
+      const cut = await tabs
+        .locator('.tab')
+        .evaluateAll((nodes) => nodes.filter((n) => n.scrollWidth > n.clientWidth).map((n) => n.textContent));
+      expect(cut).toEqual([]);
+      expect(await tabs.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
+    });
+  }
+
   test('the insights header tile shows the theme gradient', async ({ page }) => {
     await openScreens(page, 'light');
     const tile = page.locator('#insightsWidget .card-icon.bg-theme-gradient');

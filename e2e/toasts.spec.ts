@@ -4,7 +4,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { animationsEnded } from './axe';
 import { installFakeVoice } from './fakes/speech-recognizer';
-import { intersects, restingBox, toast } from './helpers';
+import { intersects, reminder, restingBox, toast } from './helpers';
 import { addExpenseWithPhoto, openDetail, startWithHostKey } from './receipt-fixture';
 import { openScreens, PHONE_VIEWPORTS } from './screens-fixture';
 
@@ -113,4 +113,16 @@ test.describe('at 360×640', () => {
     expect(await shown.count()).toBeLessThanOrEqual(3);
     expect(await overlaps()).toEqual([]);
   });
+});
+
+test('a toast shown before a dialog opens moves clear of it: "marked done", then the "Record Expense?" offer', async ({ page }) => {
+  const bill = reminder('rem-bill', { title: 'Pay electricity and water for the flat', amount: 4200, categoryId: 'cat-4' });
+  await openScreens(page, 'light', 'reminders', { reminders: [bill] });
+  await page.locator('#reminders-list-full .reminder-card').getByRole('button', { name: 'Done' }).click();
+  const offer = page.locator('#auto-record-modal');
+  await expect(offer).toBeVisible();
+  const marked = page.locator('#toast-container .toast', { hasText: 'marked done' });
+  await expect(marked).toBeVisible();
+  // A small dialog leaves room above it: the toast stands there, off the panel altogether.
+  expect(intersects(await restingBox(marked), await restingBox(offer.locator('.modal-content')))).toBe(false);
 });

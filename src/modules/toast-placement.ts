@@ -15,6 +15,13 @@ function _panel(layer: HTMLElement): HTMLElement {
   return layer.querySelector<HTMLElement>('.modal-content') ?? layer;
 }
 
+/** The node's top edge on screen as laid out, leaving out the slide of its opening animation. */
+function _layoutTop(node: HTMLElement): number {
+  let top = 0;
+  for (let at: HTMLElement | null = node; at; at = at.offsetParent as HTMLElement | null) top += at.offsetTop;
+  return top;
+}
+
 /** Puts the toast container clear of the topmost layer's title row, close control and foot. */
 export function placeToasts(): void {
   const container = document.getElementById('toast-container');
@@ -33,17 +40,18 @@ export function placeToasts(): void {
     style.bottom = '';
     return;
   }
-  const box = panel.getBoundingClientRect();
+  const top = _layoutTop(panel);
+  const bottom = top + panel.offsetHeight;
   const room = Math.max(container.offsetHeight, TOAST_ROOM_PX) + 2 * GAP_PX;
-  if (box.top >= room) {
+  if (top >= room) {
     style.top = 'auto';
-    style.bottom = `${window.innerHeight - box.top + GAP_PX}px`;
-  } else if (window.innerHeight - box.bottom >= room) {
-    style.top = `${box.bottom + GAP_PX}px`;
+    style.bottom = `${window.innerHeight - top + GAP_PX}px`;
+  } else if (window.innerHeight - bottom >= room) {
+    style.top = `${bottom + GAP_PX}px`;
     style.bottom = 'auto';
   } else {
-    const header = panel.querySelector('.modal-header, .due-panel-header');
-    style.top = `${(header ?? panel).getBoundingClientRect().bottom + GAP_PX}px`;
+    const header = panel.querySelector<HTMLElement>('.modal-header, .due-panel-header') ?? panel;
+    style.top = `${_layoutTop(header) + header.offsetHeight + GAP_PX}px`;
     style.bottom = 'auto';
   }
 }

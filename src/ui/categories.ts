@@ -156,7 +156,7 @@ function _section(caption: string, icon: string, control: HTMLElement, forId?: s
 function _typeTabs(): HTMLElement {
   return el(
     'div',
-    { class: 'tabs', attrs: { id: 'cat-type-tabs' } },
+    { class: 'tabs type-tabs', attrs: { id: 'cat-type-tabs' } },
     ...FORM_TABS.map(({ type, label, icon }) =>
       el(
         'button',

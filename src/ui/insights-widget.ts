@@ -129,7 +129,8 @@ function _insightRow(card: InsightCard): HTMLElement {
       el(
         'button',
         {
-          class: 'insight-action mt-1 inline-flex min-h-6 items-center gap-1 text-[11px] font-extrabold uppercase tracking-wider text-accent',
+          class:
+            'insight-action mt-1 inline-flex min-h-6 items-center gap-1 text-[11px] font-extrabold uppercase tracking-wider text-accent',
           attrs: { type: 'button' },
           on: {
             click: (event) => {

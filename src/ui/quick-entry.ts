@@ -352,7 +352,7 @@ export const quickEntryOps = {
         'fas fa-right-left',
         el(
           'div',
-          { class: 'tabs mt-1' },
+          { class: 'tabs type-tabs mt-1' },
           ...TYPE_TABS.map(({ type, label, icon }) =>
             el(
               'button',
