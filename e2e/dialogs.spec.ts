@@ -158,7 +158,11 @@ for (const viewport of PHONE_VIEWPORTS) {
         await page.keyboard.press('Escape');
         await expect(root).toBeHidden();
         expect(await isInert(page.locator('main'))).toBe(false);
-        if (opener && !dialog.openerRedrawn) await expect(opener).toBeFocused();
+        if (opener && !dialog.openerRedrawn) {
+          await expect(opener).toBeFocused();
+          // Back from the keyboard, the opener shows where the focus is.
+          await expect(opener).not.toHaveCSS('outline-style', 'none');
+        }
         expect(errors).toEqual([]);
       });
     }
