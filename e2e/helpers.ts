@@ -412,6 +412,22 @@ export async function addEntry(page: Page, input: DialogInput): Promise<void> {
 /** A toast whose message is exactly this text. */
 export const toast = (page: Page, text: string): Locator => page.locator('#toast-container').getByText(text, { exact: true });
 
+/**
+ * From now on, the message of every toast the page shows, in order: a progress toast
+ * ("Please authorize...") gives way to its outcome on screen, yet was shown.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    Object.assign(window, { __shownToasts: shown });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) if (node instanceof HTMLElement) shown.push(node.querySelector('span')?.textContent ?? '');
+    }).observe(document.getElementById('toast-container') as HTMLElement, { childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shownToasts: string[] }).__shownToasts);
+}
+
 /** The computed value of a style variable on the root element. */
 export function rootVariable(page: Page, name: string): Promise<string> {
   return page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
