@@ -4,7 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { animationsEnded, seriousViolations } from './axe';
 import { collectPageErrors } from './helpers';
-import { openScreens, THEMES, type Theme } from './screens-fixture';
+import { openCalendarLinkDialog, openScreens, THEMES, type Theme } from './screens-fixture';
 
 interface View {
   name: string;
@@ -94,13 +94,7 @@ const DIALOGS: View[] = [
   {
     name: 'calendar link',
     start: 'reminders',
-    open: (page) =>
-      page.evaluate(async () => {
-        // The dialog a reminder with the calendar on opens when the API way failed: the app's own module draws it.
-        const { GoogleCalendar } = await import(new URL('./js/modules/google-calendar.js', location.href).href);
-        const reminder = { id: 'rem-1', title: 'Pay the rent', dueDate: '2026-03-20', remindAt: '2026-03-20T09:00:00.000Z', amount: 1200 };
-        GoogleCalendar._showManualSyncModal('https://calendar.google.com/calendar/render?action=TEMPLATE', reminder, true);
-      }),
+    open: openCalendarLinkDialog,
     root: '#calendar-manual-modal',
   },
   { name: 'about', start: 'settings', open: (page) => page.getByRole('button', { name: /About Ledgrin/ }).click(), root: '#about-modal' },

@@ -1,10 +1,11 @@
 // The accessibility check the journeys share: axe-core inside the given parts of the page,
 // once their fades and slide-ins have ended, keeping the violations of impact "serious" or
-// "critical" (names of buttons and fields, labels, contrast of text), one line per element.
+// "critical" (names of buttons and fields, labels, contrast of text, target sizes), one line per element.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+// wcag22aa brings the target-size rule: every control 24 × 24 px, or spaced as if it were.
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 /** Resolves once the finite animations inside `root` have ended or been cancelled; shimmers and spinners run on. */
 export function animationsEnded(root: Locator): Promise<unknown> {

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seriousViolations } from './axe';
 import { FAKE_GOOGLE, FakeGoogleAccount } from './google';
-import { openSettings, putRecords, readStore, reloadApp, startFresh, toast } from './helpers';
+import { openSettings, putRecords, readStore, recordToasts, reloadApp, startFresh, toast } from './helpers';
 
 const CALENDAR_SCOPE = 'https://www.googleapis.com/auth/calendar.events';
 // 09:00 on the due day in the suite's New York zone (daylight time) is 13:00 UTC.
@@ -72,9 +72,14 @@ test.describe('the Calendar API way', () => {
   test('signs in with the calendar scope and creates the event with the exact body, without the dialog', async ({ page }, testInfo) => {
     const google = await FakeGoogleAccount.open(page, testInfo);
     await startWithApi(page);
+    const shownToasts = await recordToasts(page);
     await makeRentReminder(page);
     await expect(toast(page, '✅ Added to Google Calendar!')).toBeVisible();
-    await expect(toast(page, '🔐 Please authorize Google Calendar access...')).toBeVisible();
+    expect(await shownToasts()).toEqual([
+      '🔐 Please authorize Google Calendar access...',
+      'Reminder created',
+      '✅ Added to Google Calendar!',
+    ]);
 
     const [insert] = await google.requests('/calendar/v3');
     expect([insert.method, insert.path, insert.headers['content-type']]).toEqual([
@@ -113,6 +118,7 @@ test.describe('the Calendar API way', () => {
     await page.locator('#toast-container .toast').evaluateAll((toasts) => {
       for (const node of toasts) node.remove();
     });
+    const shownToasts = await recordToasts(page);
     await makeRentReminder(page);
     await expect(toast(page, '✅ Added to Google Calendar!')).toBeVisible();
     const inserts = await google.requests('/calendar/v3');
@@ -122,7 +128,12 @@ test.describe('the Calendar API way', () => {
       expect.not.stringContaining(firstToken as string),
     ]);
     expect(await google.requests('/_gis/token')).toHaveLength(2);
-    await expect(toast(page, '🔐 Please authorize Google Calendar access...')).toHaveCount(1);
+    // The stored token is tried first; only its refusal asks for a sign-in.
+    expect(await shownToasts()).toEqual([
+      'Reminder created',
+      '🔐 Please authorize Google Calendar access...',
+      '✅ Added to Google Calendar!',
+    ]);
     await expect(toast(page, '✅ Added to Google Calendar!')).toHaveCount(1);
     await expect(dialog(page)).not.toHaveClass(/visible/);
   });

@@ -2,7 +2,8 @@
 // database as the browser holds it (never through the app), driving the entry dialog, and
 // reading the lists the way a reader sees them, colours named.
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { Category, CategoryTotals, Entry, EntryStoreName, EntryType, PeriodTotals, TotalsStoreName } from '../src/types';
+import type { Category, CategoryTotals, Entry, EntryStoreName, EntryType, PeriodTotals, Reminder, TotalsStoreName } from '../src/types';
+import { animationsEnded } from './axe';
 
 export const DB_NAME = 'ledgrin-db';
 
@@ -411,6 +412,22 @@ export async function addEntry(page: Page, input: DialogInput): Promise<void> {
 /** A toast whose message is exactly this text. */
 export const toast = (page: Page, text: string): Locator => page.locator('#toast-container').getByText(text, { exact: true });
 
+/**
+ * From now on, the message of every toast the page shows, in order: a progress toast
+ * ("Please authorize...") gives way to its outcome on screen, yet was shown.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    Object.assign(window, { __shownToasts: shown });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) if (node instanceof HTMLElement) shown.push(node.querySelector('span')?.textContent ?? '');
+    }).observe(document.getElementById('toast-container') as HTMLElement, { childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shownToasts: string[] }).__shownToasts);
+}
+
 /** The computed value of a style variable on the root element. */
 export function rootVariable(page: Page, name: string): Promise<string> {
   return page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
@@ -474,4 +491,44 @@ export async function fakeNativeNotifications(page: Page): Promise<void> {
 
 export function scheduledNotifications(page: Page): Promise<ScheduledNotification[]> {
   return page.evaluate(() => (window as unknown as { scheduledNotifications: ScheduledNotification[] }).scheduledNotifications);
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export const intersects = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The element's box once the page's slide-in animations have ended. */
+export async function restingBox(locator: Locator): Promise<Box> {
+  await animationsEnded(locator.page().locator('html'));
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} has no box`);
+  return box;
+}
+
+/** 09:00 on the suite's today in New York (summer time, UTC-4). */
+export const NINE_TODAY = '2026-03-16T13:00:00.000Z';
+/** A pending one-off standalone reminder due today at 09:00, with `fields` on top. */
+export function reminder(id: string, fields: Partial<Reminder> = {}): Reminder {
+  return {
+    id,
+    kind: 'standalone',
+    title: `Bill ${id}`,
+    dueDate: TODAY,
+    remindAt: NINE_TODAY,
+    amount: null,
+    categoryId: null,
+    repeat: 'none',
+    customDays: null,
+    enabled: true,
+    status: 'pending',
+    google: { enabled: false },
+    createdAt: '2026-03-01T12:00:00.000Z',
+    updatedAt: '2026-03-01T12:00:00.000Z',
+    ...fields,
+  };
 }

@@ -2,8 +2,7 @@
 // under them, the icons where the manifest and the page name them, every label whole at
 // 360 px, toasts clear of the buttons that matter, and start-up without the QR library.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { animationsEnded } from './axe';
-import { addEntry, collectPageErrors, openEntryDialog, toast } from './helpers';
+import { addEntry, collectPageErrors, intersects, openEntryDialog, restingBox, toast } from './helpers';
 import { openScreens } from './screens-fixture';
 
 const backdropFilter = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).backdropFilter);
@@ -111,23 +110,6 @@ test.describe('at 360 px', () => {
     ).toEqual([]);
   });
 });
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-const intersects = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-/** The element's box once the page's slide-in animations have ended. */
-async function restingBox(locator: Locator): Promise<Box> {
-  await animationsEnded(locator.page().locator('html'));
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator} has no box`);
-  return box;
-}
 
 for (const viewport of [
   { width: 390, height: 844 },

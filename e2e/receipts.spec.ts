@@ -2,10 +2,11 @@
 // is shrunk, encrypted and uploaded inside a PNG carrier, shown again decrypted and
 // cached in the detail dialog and the full-screen viewer, and deleted with its entry.
 import { expect, type Page, test } from '@playwright/test';
-import { decode, encode } from 'fast-png';
+import { decode } from 'fast-png';
 import { fakePorts } from '../scripts/fake-services.mjs';
 import type { Receipt } from '../src/types';
-import { fillEntryDialog, openEntryDialog, putRecords, readEntries, readStore, reloadApp, saveEntry, startFresh, toast } from './helpers';
+import { putRecords, readEntries, readStore, reloadApp, startFresh, toast } from './helpers';
+import { addExpenseWithPhoto, openDetail, PHOTO, startWithHostKey } from './receipt-fixture';
 
 const IMAGE_HOST = `http://127.0.0.1:${fakePorts(Number(process.env.E2E_PORT ?? 4179)).imageHost}`;
 
@@ -28,53 +29,12 @@ interface HostRequest {
   name?: string | null;
 }
 
-/** A 1600 × 1200 PNG photo whose top-left quarter is transparent, the rest a blue gradient. */
-function photoPng(): Buffer {
-  const [width, height] = [1600, 1200];
-  const data = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const at = (y * width + x) * 4;
-      const clear = x < width / 2 && y < height / 2;
-      data.set([20, 60, (x * 255) / width, clear ? 0 : 255], at);
-    }
-  }
-  return Buffer.from(encode({ width, height, data, channels: 4, depth: 8 }));
-}
-
-const PHOTO = { name: 'till-slip.png', mimeType: 'image/png', buffer: photoPng() };
-
 /** The requests the fake host recorded under this key. */
 async function hostRequests(key: string): Promise<HostRequest[]> {
   return (await fetch(`${IMAGE_HOST}/__log?key=${encodeURIComponent(key)}`)).json();
 }
 
 const kinds = async (key: string) => (await hostRequests(key)).map((r) => r.kind);
-
-/** The app on a fresh store, uploading with an image host key of its own. */
-async function startWithHostKey(page: Page, key: string): Promise<void> {
-  await startFresh(page);
-  await putRecords(page, { settings: [{ id: 'imgbbApiKey', value: key }] });
-  await reloadApp(page);
-}
-
-/** Adds a 42.50 expense with the photo and waits for the dialog to close; answers the entry's id. */
-async function addExpenseWithPhoto(page: Page): Promise<string> {
-  await openEntryDialog(page);
-  await fillEntryDialog(page, { amount: '42.50', category: 'Food', description: 'Groceries' });
-  await page.locator('#receipt-input').setInputFiles(PHOTO);
-  await expect(page.locator('#receipt-upload-label')).toHaveText(PHOTO.name);
-  await saveEntry(page);
-  await expect(page.locator('#entry-modal')).not.toHaveClass(/visible/);
-  await expect.poll(async () => (await readEntries(page)).expenses.length).toBe(1);
-  return (await readEntries(page)).expenses[0].id;
-}
-
-async function openDetail(page: Page, id: string): Promise<void> {
-  await page.evaluate(() => window.App.navigate('history'));
-  await page.locator(`.history-item[data-id="${id}"]`).click();
-  await expect(page.locator('#detail-modal')).toHaveClass(/visible/);
-}
 
 async function closeDetail(page: Page): Promise<void> {
   await page.locator('#detail-modal').getByRole('button', { name: 'Close' }).click();

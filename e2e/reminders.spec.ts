@@ -18,6 +18,7 @@ import {
   readEntries,
   readStore,
   reloadApp,
+  reminder,
   saveEntry,
   scheduledNotifications,
   shownNotifications,
@@ -28,29 +29,7 @@ import {
 } from './helpers';
 
 const DUE_TITLE = 'Ledgrin: Expense Due Today';
-/** 09:00 on the suite's today in New York (summer time, UTC-4). */
-const NINE_TODAY = '2026-03-16T13:00:00.000Z';
 const PLANTED = '<img src=x onerror="window.__pwned=1">';
-
-function reminder(id: string, fields: Partial<Reminder> = {}): Reminder {
-  return {
-    id,
-    kind: 'standalone',
-    title: `Bill ${id}`,
-    dueDate: TODAY,
-    remindAt: NINE_TODAY,
-    amount: null,
-    categoryId: null,
-    repeat: 'none',
-    customDays: null,
-    enabled: true,
-    status: 'pending',
-    google: { enabled: false },
-    createdAt: '2026-03-01T12:00:00.000Z',
-    updatedAt: '2026-03-01T12:00:00.000Z',
-    ...fields,
-  };
-}
 
 /** Seeds reminders (and settings) into the opened app and starts it again on them. */
 async function seedReminders(page: Page, reminders: Reminder[], settings: Array<{ id: string; value: unknown }> = []): Promise<void> {
@@ -316,8 +295,11 @@ test('marking the last due reminder done from the panel leaves "All clear for to
   await expect(panel).toContainText('All clear for today!');
   await expect(panel).toContainText('No reminders due today.');
   await expect(bell(page)).toBeHidden();
-  // The panel stays open across pages until closed.
-  await page.getByRole('button', { name: 'History' }).click();
+  // The panel holds the page behind inert, as every dialog does; a change of page under
+  // it (a notification tap's navigation) leaves it open until closed.
+  expect(await page.locator('#bottom-nav').evaluate((nav) => nav.closest('[inert]') !== null)).toBe(true);
+  await page.evaluate(() => window.App.navigate('history'));
+  await expect(page.locator('#page-history')).toBeVisible();
   await expect(panel).toHaveClass(/visible/);
   await panel.locator('.due-panel-footer').getByRole('button', { name: 'Close' }).click();
   await expect(panel).not.toHaveClass(/visible/);

@@ -21,11 +21,31 @@ export const SCREENS_ENTRIES: SeedEntry[] = MONTHS.flatMap((month, i) => [
   { id: `entry-d${i}`, type: 'savings', amount: 300_000, categoryId: 'cat-12', date: `${month}-15`, description: 'Index fund' },
 ]);
 
-/** Opens the app at `startPage` with the seeded year, in the given theme. */
-export async function openScreens(page: Page, theme: Theme, startPage = 'dashboard'): Promise<void> {
+/** Opens the app at `startPage` with the seeded year, in the given theme, and any further records by store. */
+export async function openScreens(
+  page: Page,
+  theme: Theme,
+  startPage = 'dashboard',
+  records: Record<string, readonly object[]> = {},
+): Promise<void> {
   await page.clock.install({ time: SCREENS_NOW });
   // The stores exist once the app has opened; the theme is read at the next start-up.
   await openApp(page);
-  await putRecords(page, { settings: [{ id: 'theme', value: theme }] });
+  await putRecords(page, { ...records, settings: [{ id: 'theme', value: theme }, ...(records.settings ?? [])] });
   await openSeeded(page, { entries: SCREENS_ENTRIES }, startPage);
+}
+
+/** The two phone sizes every dialog is tried at. */
+export const PHONE_VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+/** Opens the calendar-link dialog as a reminder whose calendar event failed opens it: the app's own module draws it. */
+export function openCalendarLinkDialog(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const { GoogleCalendar } = await import(new URL('./js/modules/google-calendar.js', location.href).href);
+    const reminder = { id: 'rem-1', title: 'Pay the rent', dueDate: '2026-03-20', remindAt: '2026-03-20T09:00:00.000Z', amount: 1200 };
+    GoogleCalendar._showManualSyncModal('https://calendar.google.com/calendar/render?action=TEMPLATE', reminder, true);
+  });
 }

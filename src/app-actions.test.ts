@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
-import { CONFIRM_DELETE_DELAY_MS, publicAddress, QUICK_ENTRY_FOCUS_DELAY_MS, TWO_DAYS_MS } from './app-actions';
+import { CONFIRM_DELETE_DELAY_MS, publicAddress, TWO_DAYS_MS } from './app-actions';
 import { APP, STATE } from './config';
 import { DB } from './core/db';
 import { TotalsDB } from './core/totals';
@@ -295,17 +295,14 @@ describe('the floating quick-entry button', () => {
 
   it('with the quick entry off shows the hint and no dialog', () => {
     App.openQuickEntryModal();
-    vi.advanceTimersByTime(QUICK_ENTRY_FOCUS_DELAY_MS);
     expect(toastTexts()).toEqual(['Enable "Experimental Quick Entry" in Settings → AI & Investment']);
     expect(isVisible('quick-entry-modal')).toBe(false);
   });
 
-  it('with the quick entry on opens the dialog and focuses the field 50 ms later', () => {
+  it('with the quick entry on opens the dialog with the focus in its field', () => {
     APP.experimentalQuickEntryEnabled = true;
     App.openQuickEntryModal();
     expect(isVisible('quick-entry-modal')).toBe(true);
-    expect(document.activeElement).not.toBe(byId('nlp-input'));
-    vi.advanceTimersByTime(QUICK_ENTRY_FOCUS_DELAY_MS);
     expect(document.activeElement).toBe(byId('nlp-input'));
   });
 });

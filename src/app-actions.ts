@@ -20,7 +20,6 @@ export interface AppHost {
 }
 
 export const CONFIRM_DELETE_DELAY_MS = 300;
-export const QUICK_ENTRY_FOCUS_DELAY_MS = 50;
 export const TWO_DAYS_MS = 2 * 86_400_000;
 
 const env = import.meta.env;
@@ -178,7 +177,7 @@ export const AppActions = {
       showToast('Enable "Experimental Quick Entry" in Settings → AI & Investment', 'info');
       return;
     }
+    // The dialog takes the focus into its sentence field as it opens.
     showModal('quick-entry-modal');
-    setTimeout(() => _field('nlp-input')?.focus(), QUICK_ENTRY_FOCUS_DELAY_MS);
   },
 };

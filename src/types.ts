@@ -355,3 +355,10 @@ export interface BenchmarkRow {
   actual: number;
   status: 'over' | 'under';
 }
+
+/** An open dialog or sheet: its element, the control that opened it, and what Escape runs. */
+export interface ModalLayer {
+  element: HTMLElement;
+  opener: HTMLElement | null;
+  close: () => void;
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REMOVE_FADE_MS, showToast, TOAST_MS, UNDO_SECONDS, UNDO_TICK_MS } from './toast';
+import { MAX_TOASTS, REMOVE_FADE_MS, showToast, TOAST_MS, UNDO_SECONDS, UNDO_TICK_MS } from './toast';
 
 let container: HTMLElement;
 
@@ -73,6 +73,29 @@ describe('showToast', () => {
     expect(toasts().map((toast) => toast.textContent)).toEqual(['third']);
     vi.advanceTimersByTime(1000);
     expect(toasts()).toEqual([]);
+  });
+
+  it(`shows at most ${MAX_TOASTS} toasts, the oldest leaving first`, () => {
+    const undo = vi.fn();
+    showToast('Deleted', 'success', true, undo);
+    for (const text of ['second', 'third', 'fourth']) showToast(text);
+    expect(toasts().map((toast) => toast.textContent)).toEqual(['second', 'third', 'fourth']);
+    // The evicted undo toast's countdown has stopped with it.
+    vi.advanceTimersByTime(UNDO_SECONDS * UNDO_TICK_MS);
+    expect(undo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Importing data...', true],
+    ['Encrypting & processing...', true],
+    ['Preparing report…', true],
+    ['🎤 Listening... Speak now', false],
+    ['Saved', false],
+  ])('a toast reading "%s" gives way to the next one: %s', (message, givesWay) => {
+    showToast(message);
+    showToast('Import complete!', 'success');
+    const expected = givesWay ? ['Import complete!'] : [message, 'Import complete!'];
+    expect(toasts().map((toast) => toast.textContent)).toEqual(expected);
   });
 
   it('counts the undo down each second and leaves at zero without running the action', () => {

@@ -2,11 +2,21 @@
 // undo or a refresh button. Each toast keeps its own timer; nothing is stored.
 import type { ToastType } from '../types';
 import { el } from '../ui/dom';
+import { placeToasts } from './toast-placement';
 
 export const TOAST_MS = 3000;
 export const UNDO_SECONDS = 5;
 export const UNDO_TICK_MS = 1000;
 export const REMOVE_FADE_MS = 300;
+/** More toasts than this and the oldest leaves at once. */
+export const MAX_TOASTS = 3;
+
+// A message that ends in an ellipsis announces work under way ("Importing data..."): the
+// next toast, its outcome, takes its place instead of standing beside it.
+const PROGRESS = /(\.\.\.|…)$/;
+
+/** The toasts on screen, oldest first, each with the way to take it out at once. */
+const shown: Array<{ node: HTMLElement; progress: boolean; drop: () => void }> = [];
 
 const ICONS: Record<ToastType, string> = {
   success: 'fas fa-check-circle',
@@ -56,10 +66,16 @@ export function showToast(
 
   const toast = el('div', { class: `toast ${type}` }, el('i', { class: _icon(type) }), el('span', { text: message }));
 
-  const remove = (): void => {
-    if (leaving) return;
+  const leave = (): void => {
     leaving = true;
     clearInterval(countdown);
+    const at = shown.findIndex((item) => item.node === toast);
+    if (at >= 0) shown.splice(at, 1);
+  };
+
+  const remove = (): void => {
+    if (leaving) return;
+    leave();
     toast.style.transition = `opacity ${REMOVE_FADE_MS}ms, transform ${REMOVE_FADE_MS}ms`;
     toast.style.opacity = '0';
     toast.style.transform = 'translateY(10px)';
@@ -96,5 +112,16 @@ export function showToast(
     setTimeout(remove, TOAST_MS);
   }
 
+  for (const item of shown.filter((item) => item.progress || !item.node.isConnected)) item.drop();
+  while (shown.length >= MAX_TOASTS) shown[0].drop();
+  shown.push({
+    node: toast,
+    progress: PROGRESS.test(message),
+    drop: () => {
+      leave();
+      toast.remove();
+    },
+  });
   container.append(toast);
+  placeToasts();
 }

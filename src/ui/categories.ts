@@ -73,7 +73,7 @@ function _rowAction(category: Category): HTMLElement {
   return el(
     'button',
     {
-      class: 'icon-btn text-red-500 opacity-40 transition-opacity group-hover:opacity-100',
+      class: 'icon-btn text-expense',
       attrs: { type: 'button', title: 'Delete', 'aria-label': 'Delete' },
       data: { id: category.id },
       on: { click: (event) => deleteCategorySafely((event.currentTarget as HTMLElement).dataset.id ?? '') },
@@ -85,7 +85,7 @@ function _rowAction(category: Category): HTMLElement {
 function _row(category: Category): HTMLElement {
   return el(
     'div',
-    { class: 'category-row group stat-card flex items-center gap-3 p-3', data: { id: category.id } },
+    { class: 'category-row stat-card flex items-center gap-3 p-3', data: { id: category.id } },
     _tile(category, 'size-11 text-lg'),
     el(
       'div',
@@ -96,7 +96,7 @@ function _row(category: Category): HTMLElement {
     el(
       'button',
       {
-        class: 'icon-btn opacity-40 transition-opacity group-hover:opacity-100',
+        class: 'icon-btn',
         attrs: { type: 'button', title: 'Edit', 'aria-label': 'Edit' },
         data: { id: category.id },
         on: { click: (event) => showCategoryModal(_findCategory((event.currentTarget as HTMLElement).dataset.id)) },
@@ -156,7 +156,7 @@ function _section(caption: string, icon: string, control: HTMLElement, forId?: s
 function _typeTabs(): HTMLElement {
   return el(
     'div',
-    { class: 'tabs', attrs: { id: 'cat-type-tabs' } },
+    { class: 'tabs type-tabs', attrs: { id: 'cat-type-tabs' } },
     ...FORM_TABS.map(({ type, label, icon }) =>
       el(
         'button',

@@ -42,6 +42,19 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** Makes a tappable row reachable with Tab and pressed with Enter or Space, as a button is. */
+export function pressable<T extends HTMLElement>(node: T): T {
+  node.setAttribute('role', 'button');
+  node.tabIndex = 0;
+  node.addEventListener('keydown', (event) => {
+    // Keys on a control inside the row are that control's own.
+    if (event.target !== node || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    node.click();
+  });
+  return node;
+}
+
 export const ICON_CLASS = /^fas fa-[a-z0-9-]+$/;
 
 /** The category's colour when it is "#" and six hex digits, else grey. */

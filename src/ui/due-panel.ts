@@ -1,6 +1,7 @@
-// The bell badge over the bottom bar and the "Due Today" panel above it. The panel is no
-// dialog: the page behind keeps scrolling, and it stays open across pages.
+// The bell badge over the bottom bar and the "Due Today" panel above it. The panel is a
+// sheet that leaves the page free to scroll, yet holds the focus as a dialog does.
 import { el } from './dom';
+import { closeLayer, openLayer } from './layers';
 
 export const BADGE_ID = 'reminder-floating-badge';
 export const PANEL_ID = 'reminders-floating-modal';
@@ -24,7 +25,11 @@ export const panelOpen = (): boolean => document.getElementById(PANEL_ID)?.class
 export const hasPanelList = (): boolean => document.getElementById('reminders-floating-list') !== null;
 
 export function setPanelOpen(open: boolean): void {
-  document.getElementById(PANEL_ID)?.classList.toggle('visible', open);
+  const panel = document.getElementById(PANEL_ID);
+  if (!panel) return;
+  panel.classList.toggle('visible', open);
+  if (open) openLayer(panel);
+  else closeLayer(panel);
 }
 
 /** The panel's cards, or its "All clear" block when there are none. */

@@ -5,7 +5,7 @@ import { STATE } from '../config';
 import { ShareModule } from '../modules/share';
 import type { Category, ListedEntry } from '../types';
 import { formatKHtml } from '../utils/formatters';
-import { ENTRY_TONE, type EntryKind, el, entryKind } from './dom';
+import { ENTRY_TONE, type EntryKind, el, entryKind, pressable } from './dom';
 import {
   addToSums,
   categoryLook,
@@ -134,13 +134,15 @@ export function renderHistoryItem(entry: ListedEntry, categories: ReadonlyMap<st
   );
   if (entry.isWithdrawal) nameLine.append(el('span', { class: 'history-tag', text: 'Out' }));
   if (entry.hasReceipt) nameLine.append(el('i', { class: 'fas fa-receipt history-receipt', attrs: { title: 'Receipt' } }));
-  return el(
-    'div',
-    { class: 'history-item', data: { id: entry.id }, on: { click: () => window.App.showEntryDetail(entry.id) } },
-    el('div', { class: 'history-icon', style: { '--cat-color': look.color } }, el('i', { class: look.icon })),
-    el('div', { class: 'history-info' }, nameLine, el('p', { class: 'wrap-anywhere', text: entry.description || ROW_LABEL[kind] })),
-    el('div', { class: `history-amount ${ENTRY_TONE[kind]}` }, signed < 0 ? '-' : '+', formatKHtml(Math.abs(signed), false)),
-    el('i', { class: 'fas fa-chevron-right history-chevron' }),
+  return pressable(
+    el(
+      'div',
+      { class: 'history-item', data: { id: entry.id }, on: { click: () => window.App.showEntryDetail(entry.id) } },
+      el('div', { class: 'history-icon', style: { '--cat-color': look.color } }, el('i', { class: look.icon })),
+      el('div', { class: 'history-info' }, nameLine, el('p', { class: 'wrap-anywhere', text: entry.description || ROW_LABEL[kind] })),
+      el('div', { class: `history-amount ${ENTRY_TONE[kind]}` }, signed < 0 ? '-' : '+', formatKHtml(Math.abs(signed), false)),
+      el('i', { class: 'fas fa-chevron-right history-chevron' }),
+    ),
   );
 }
 

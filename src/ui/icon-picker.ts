@@ -257,6 +257,15 @@ export function bindIconSearch(): void {
   search?.addEventListener('focus', () => {
     if (search.value.trim()) _setGridOpen(true);
   });
+  // The open grid is a popup of the search field: Escape closes it first, not the dialog.
+  for (const node of [search, byId('icon-dropdown')]) {
+    node?.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || byId('icon-dropdown')?.classList.contains('hidden')) return;
+      event.preventDefault();
+      _setGridOpen(false);
+      search?.focus();
+    });
+  }
   if (!outsideClickBound) {
     outsideClickBound = true;
     document.addEventListener('click', _closeOnOutsideClick);

@@ -103,7 +103,7 @@ function _insightRow(card: InsightCard): HTMLElement {
       el(
         'button',
         {
-          class: 'insight-dismiss text-faint shrink-0 px-1',
+          class: 'insight-dismiss grid size-6 shrink-0 place-items-center text-faint',
           attrs: { type: 'button', 'aria-label': 'Dismiss' },
           data: { anomalyKey: dismissKey },
           on: {
@@ -129,7 +129,8 @@ function _insightRow(card: InsightCard): HTMLElement {
       el(
         'button',
         {
-          class: 'insight-action mt-2 inline-flex items-center gap-1 text-[11px] font-extrabold uppercase tracking-wider text-accent',
+          class:
+            'insight-action mt-1 inline-flex min-h-6 items-center gap-1 text-[11px] font-extrabold uppercase tracking-wider text-accent',
           attrs: { type: 'button' },
           on: {
             click: (event) => {

@@ -1,5 +1,6 @@
 // Dialog show and hide and the shared confirm dialog.
 // Dialogs live in the markup; script only toggles and fills them.
+import { closeLayer, openLayer } from './layers';
 
 /** Shows the dialog with that id; the page behind stops scrolling. An unknown id does nothing. */
 export function showModal(id: string): void {
@@ -7,6 +8,7 @@ export function showModal(id: string): void {
   if (!dialog) return;
   dialog.classList.add('visible');
   document.body.style.overflow = 'hidden';
+  openLayer(dialog);
 }
 
 /** Hides the dialog with that id and lets the page scroll again. An unknown id does nothing. */
@@ -14,7 +16,9 @@ export function closeModal(id: string): void {
   const dialog = document.getElementById(id);
   if (!dialog) return;
   dialog.classList.remove('visible');
-  document.body.style.overflow = '';
+  // A dialog still open under this one keeps the page still.
+  if (!document.querySelector('.modal-overlay.visible')) document.body.style.overflow = '';
+  closeLayer(dialog);
 }
 
 const CONFIRM_DEFAULTS = {

@@ -352,7 +352,7 @@ export const quickEntryOps = {
         'fas fa-right-left',
         el(
           'div',
-          { class: 'tabs mt-1' },
+          { class: 'tabs type-tabs mt-1' },
           ...TYPE_TABS.map(({ type, label, icon }) =>
             el(
               'button',
@@ -384,7 +384,7 @@ export const quickEntryOps = {
         'fas fa-tag',
         el(
           'div',
-          { class: 'nlp-chips nlp-chips-scroll', attrs: { id: 'inline-edit-cats' } },
+          { class: 'nlp-chips', attrs: { id: 'inline-edit-cats' } },
           ..._categoriesOf(pending.type).map((c) => _categoryChip(c, c.id === pending.categoryId, (id) => this.inlineEditSetCategory(id))),
         ),
       ),

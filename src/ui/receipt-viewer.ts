@@ -1,6 +1,7 @@
 // The full-screen receipt viewer: a layer made at each opening, above everything else,
 // and removed for good when tapped.
 import { el } from './dom';
+import { closeLayer, openLayer } from './layers';
 
 /** Shows an image address over the whole screen; a tap anywhere, or on the close button, removes it. */
 export function viewFullscreen(url: string): void {
@@ -15,10 +16,14 @@ export function viewFullscreen(url: string): void {
     {
       class: 'receipt-viewer fixed inset-0 z-[2000] flex items-center justify-center bg-black/90 p-4',
       attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Receipt' },
-      on: { click: () => layer.remove() },
+      on: { click: () => dismiss() },
     },
     image,
   );
+  const dismiss = (): void => {
+    layer.remove();
+    closeLayer(layer);
+  };
   const close = el(
     'button',
     {
@@ -28,7 +33,7 @@ export function viewFullscreen(url: string): void {
       on: {
         click: (event) => {
           event.stopPropagation();
-          layer.remove();
+          dismiss();
         },
       },
     },
@@ -36,5 +41,5 @@ export function viewFullscreen(url: string): void {
   );
   layer.append(close);
   document.body.append(layer);
-  close.focus();
+  openLayer(layer, dismiss);
 }
