@@ -5,7 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { decode } from 'fast-png';
 import { fakePorts } from '../scripts/fake-services.mjs';
 import type { Receipt } from '../src/types';
-import { putRecords, readEntries, readStore, reloadApp, startFresh, toast } from './helpers';
+import { putRecords, readEntries, readStore, recordToasts, reloadApp, startFresh, toast } from './helpers';
 import { addExpenseWithPhoto, openDetail, PHOTO, startWithHostKey } from './receipt-fixture';
 
 const IMAGE_HOST = `http://127.0.0.1:${fakePorts(Number(process.env.E2E_PORT ?? 4179)).imageHost}`;
@@ -56,10 +56,16 @@ function shownReceipt(page: Page) {
 test('an expense with a photo uploads one carrier, stores its record and shows the photo decrypted, then cached', async ({ page }) => {
   const key = `test-${test.info().testId}`;
   await startWithHostKey(page, key);
+  // The progress toast gives way to its outcome at once, so read the toasts as they were shown.
+  const shownToasts = await recordToasts(page);
   const id = await addExpenseWithPhoto(page);
-  await expect(toast(page, 'Encrypting & processing...')).toBeVisible();
   await expect(toast(page, 'Receipt saved securely')).toBeVisible();
-  await expect(toast(page, 'Encryption key generated')).toBeVisible();
+  expect(await shownToasts()).toEqual([
+    'Added: Food (Rs 42.50)',
+    'Encrypting & processing...',
+    'Encryption key generated',
+    'Receipt saved securely',
+  ]);
 
   const [upload, ...others] = await hostRequests(key);
   expect(others).toEqual([]);

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { decode } from 'fast-png';
-import { collectPageErrors, fixClock, openSeeded, type SeedEntry, toast } from './helpers';
+import { collectPageErrors, fixClock, openSeeded, recordToasts, type SeedEntry, toast } from './helpers';
 
 const ENTRIES: SeedEntry[] = [
   {
@@ -65,12 +65,13 @@ test('the history summary downloads as a PNG of the element at pixel ratio 2, an
     summary.evaluate((node: HTMLElement) => [node.style.cssText, node.querySelector<HTMLElement>('.snapshot-btn')?.style.cssText]);
   const styleBefore = await inlineStyles();
 
+  const shownToasts = await recordToasts(page);
   const download = page.waitForEvent('download');
   await summary.locator('.snapshot-btn').click();
-  await expect(toast(page, 'Generating snapshot...')).toBeVisible();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(new RegExp(`^ledgrin-${id}-\\d+\\.png$`));
   await expect(toast(page, 'Snapshot downloaded!')).toBeVisible();
+  expect(await shownToasts()).toEqual(['Generating snapshot...', 'Snapshot downloaded!']);
 
   const bytes = await readFile(await file.path());
   expect(pngSize(bytes)).toEqual([Math.floor(width * 2), Math.floor(height * 2)]);
