@@ -5,10 +5,10 @@
 import { STATE } from '../config';
 import { DB } from '../core/db';
 import { TotalsDB } from '../core/totals';
+import { categoryColor, categoryIcon, el } from '../dom/dom';
 import { showToast } from '../modules/toast';
 import type { Category, Entry, EntryType, ListedEntry } from '../types';
 import { isHexColor } from '../utils/helpers';
-import { categoryColor, categoryIcon, el } from './dom';
 import { bindIconSearch, renderColorSelector, renderSmartIconPicker, selectCategoryColor, selectIconFromPicker } from './icon-picker';
 import { closeModal, openConfirm, showModal } from './modals';
 

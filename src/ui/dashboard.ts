@@ -2,6 +2,7 @@
 // all computed from the page state's entry list at each render.
 import { APP, STATE } from '../config';
 import { toCents } from '../core/totals';
+import { el } from '../dom/dom';
 import { Reminders } from '../modules/reminders';
 import { GoogleDriveSync } from '../modules/sync';
 import type { Entry } from '../types';
@@ -9,7 +10,6 @@ import { formatKHtml } from '../utils/formatters';
 import { localMonthKey } from '../utils/helpers';
 import { sumByType } from './chart-data';
 import { renderCategoryPie, renderTopCategories, renderTrendChart } from './charts';
-import { el } from './dom';
 import { renderInsightsWidget } from './insights-widget';
 
 export interface DashboardFigures {

@@ -1,13 +1,13 @@
 // The entry detail dialog with its receipt block, and the import dialog's reset. Both
 // dialogs stand in the page's markup; these fill, bind and show them.
 import { STATE } from '../config';
+import { categoryColor, categoryIcon, ENTRY_TONE, el, entryKind } from '../dom/dom';
 import { DataImport } from '../modules/export';
 import { EncryptedReceiptModule } from '../modules/receipt';
 import { ShareModule } from '../modules/share';
 import type { Entry } from '../types';
 import { formatKHtml } from '../utils/formatters';
 import { calendarDayUtc } from '../utils/helpers';
-import { categoryColor, categoryIcon, ENTRY_TONE, el, entryKind } from './dom';
 import { showEntryModal } from './entry-form';
 import { closeModal, showModal } from './modals';
 

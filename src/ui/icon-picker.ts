@@ -1,7 +1,8 @@
 // The category dialog's icon picker (a searchable grid of the free solid icons) and its
 // colour selector. Both are rebuilt with the form at every opening of the dialog.
+
+import { el } from '../dom/dom';
 import { isHexColor } from '../utils/helpers';
-import { el } from './dom';
 
 /** The icons offered, in grid order. Every one exists in the free solid set. */
 // biome-ignore format: one line per row of the six-column grid

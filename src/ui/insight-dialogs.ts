@@ -1,12 +1,12 @@
 // The two dialogs the insights card opens: the seven-day spending forecast and the wealth
 // projection. Both stand in the page's markup; these only fill them and show them.
 import { APP } from '../config';
+import { el } from '../dom/dom';
 import { DEFAULT_PROJECTION_YEARS, DEFAULT_RATE_PERCENT } from '../modules/engine/projection';
 import { showToast } from '../modules/toast';
 import type { ForecastRow, ProjectionRow } from '../types';
 import { formatKHtml } from '../utils/formatters';
 import { renderForecastChart, renderWealthChart } from './dialog-charts';
-import { el } from './dom';
 import { showModal } from './modals';
 
 /** Charts are drawn once their dialog is shown, so they measure the dialog's box. */

@@ -1,9 +1,10 @@
 // One reminder card, drawn on the reminders page and in the "Due Today" panel. Every text
 // goes in as text; the buttons carry the reminder's id and call the actions handed in.
+
+import { el, ICON_CLASS } from '../dom/dom';
 import type { ListedReminder } from '../modules/reminders/schedule';
 import type { Category } from '../types';
 import { isHexColor } from '../utils/helpers';
-import { el, ICON_CLASS } from './dom';
 
 const DECORATIVE = { 'aria-hidden': 'true' };
 export const SNOOZE_CARD_MINUTES = 60;

@@ -1,5 +1,7 @@
 // The reminder dialog: making a reminder of its own or editing one. It keeps its mode
 // (create, or edit with an id) and the schedule type; reading it gives the values to store.
+
+import { categoryColor, categoryIcon, el } from '../dom/dom';
 import {
   addDays,
   clampInt,
@@ -10,7 +12,6 @@ import {
   remindAtFor,
 } from '../modules/reminders/schedule';
 import type { Category, Reminder, ReminderRepeat } from '../types';
-import { categoryColor, categoryIcon, el } from './dom';
 
 export const DIALOG_ID = 'reminder-create-modal';
 const DEFAULT_AFTER_DAYS = '30';
