@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { STATE } from '../config';
 import { DB } from '../core/db';
 import { DOWNLOAD_URL_LIFETIME_MS } from '../dom/download';
-import { settle, startPage } from '../test-app';
-import { watchDownloads } from '../test-downloads';
+import { settle, startPage } from '../test/app';
+import { watchDownloads } from '../test/downloads';
 import { showModal } from '../ui/modals';
 import { DataExport, DataImport, exportFileName, IMPORT_RELOAD_DELAY_MS } from './export';
 import { type BridgeRuntime, NativeBridge } from './native-bridge';

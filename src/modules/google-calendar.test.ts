@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { APP } from '../config';
-import { settle, startPage } from '../test-app';
+import { settle, startPage } from '../test/app';
 import type { Reminder } from '../types';
 import { SLOT_KEYS } from './google/token-slot';
 import { GoogleAuth, REDIRECTING_MESSAGE } from './google-auth';

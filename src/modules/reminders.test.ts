@@ -3,7 +3,7 @@ process.env.TZ = 'America/New_York';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP, STATE } from '../config';
 import { DB } from '../core/db';
-import { settle, startPage } from '../test-app';
+import { settle, startPage } from '../test/app';
 import type { Entry, Reminder } from '../types';
 import { GoogleCalendar } from './google-calendar';
 import { Notifications } from './notifications';

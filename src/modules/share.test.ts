@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { settle, startPage } from '../test-app';
-import { watchDownloads } from '../test-downloads';
+import { settle, startPage } from '../test/app';
+import { watchDownloads } from '../test/downloads';
 import { type BridgeRuntime, NativeBridge } from './native-bridge';
 import { ShareModule } from './share';
 import { prepareForCapture, snapshotFileName } from './snapshots/capture';

@@ -3,7 +3,7 @@ import { APP, STATE } from '../config';
 import { DataImport } from '../modules/export';
 import { EncryptedReceiptModule } from '../modules/receipt';
 import { ShareModule } from '../modules/share';
-import { pageBody } from '../test-page';
+import { pageBody } from '../test/page';
 import type { Category, Entry } from '../types';
 import { formatMoney } from '../utils/formatters';
 import { EDIT_DELAY_MS, loadReceiptInModal, showDetailModal, showImportModal } from './detail-modal';
