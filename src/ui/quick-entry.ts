@@ -8,7 +8,7 @@ import { categoryColor, categoryIcon, el } from '../dom/dom';
 import type { DescribedParse } from '../modules/engine/description';
 import { showToast } from '../modules/toast';
 import type { Category, Entry, EntryType, PendingQuickEntry, QuickParse } from '../types';
-import { localDateText } from '../utils/helpers';
+import { capitalized, localDateText } from '../utils/helpers';
 import { closeModal } from './modals';
 
 export const QUICK_ENTRY_IDLE_MS = 120_000;
@@ -96,10 +96,6 @@ export function formatQuickEntryDate(date: string): string {
 /** The amount chip's label: the currency, then the amount with whole thousands as "k" (Rs100, Rs1k). */
 export function quickAmountLabel(amount: number): string {
   return `${APP.currency}${amount >= 1000 ? `${amount / 1000}k` : amount}`;
-}
-
-function _capitalised(word: string): string {
-  return word.charAt(0).toUpperCase() + word.slice(1);
 }
 
 function _label(text: string, icon?: string): HTMLElement {
@@ -287,7 +283,7 @@ export const quickEntryOps = {
       el(
         'div',
         { class: 'nlp-cells' },
-        cell('Type', el('span', { class: 'nlp-dot', style: { background: TYPE_DOT[pending.type] } }), _capitalised(pending.type)),
+        cell('Type', el('span', { class: 'nlp-dot', style: { background: TYPE_DOT[pending.type] } }), capitalized(pending.type)),
         cell('Amount', el('span', { text: amountText, style: { color: TYPE_TEXT[pending.type] } })),
         cell(
           'Category',

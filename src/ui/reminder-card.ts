@@ -4,7 +4,7 @@
 import { el, ICON_CLASS } from '../dom/dom';
 import type { ListedReminder } from '../modules/reminders/schedule';
 import type { Category } from '../types';
-import { isHexColor } from '../utils/helpers';
+import { capitalized, isHexColor } from '../utils/helpers';
 
 const DECORATIVE = { 'aria-hidden': 'true' };
 export const SNOOZE_CARD_MINUTES = 60;
@@ -64,7 +64,7 @@ export interface CardContext {
 /** "One-time" for no repeat, else the repeat with its first letter in capitals. */
 export function repeatLabel(repeat: string | undefined | null): string {
   if (!repeat || repeat === 'none') return 'One-time';
-  return repeat.charAt(0).toUpperCase() + repeat.slice(1);
+  return capitalized(repeat);
 }
 
 /** "<currency> <amount>" in the locale's grouping, or null when there is no amount to show. */
