@@ -258,6 +258,23 @@ describe('background worker', () => {
     expect(announced).toEqual(toasts ? [['New version available!', 'info', false, null, true]] : []);
   });
 
+  it.each([
+    ['no worker controlled the page at load (the first claim)', null, [0, 1, 1]],
+    ['a worker controlled the page at load (an update taken)', {}, [1, 1, 1]],
+  ])('reloads on a change of controller only when %s, and once', async (_case, controller, reloadsAfterEachChange) => {
+    const { workers } = installWorkerPlatform();
+    workers.controller = controller;
+    const page = await loadPage();
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => {});
+    page.App.setupServiceWorker();
+    const reloads: number[] = [];
+    for (let change = 0; change < 3; change++) {
+      workers.dispatchEvent(new Event('controllerchange'));
+      reloads.push(reload.mock.calls.length);
+    }
+    expect(reloads).toEqual(reloadsAfterEachChange);
+  });
+
   it('opens the "Due Today" panel 400 ms after a notification tap, and ignores other messages', async () => {
     const { workers } = installWorkerPlatform();
     const page = await loadPage();
