@@ -218,9 +218,11 @@ test.describe('voice', () => {
       await voice.next(script);
       await page.locator('#voice-input-btn').click();
       await expect(toast(page, '🎤 Listening... Speak now')).toBeVisible();
+      await expect(page.locator('#voice-input-btn > #voice-ripple.voice-ripple')).toHaveCount(1);
       await page.clock.runFor(10_000);
       await expect(toast(page, '⏰ Time expired')).toBeVisible();
       expect(await voice.tones()).toEqual([440, 220]);
+      await expect(page.locator('#voice-ripple')).toHaveCount(0);
     });
   }
 
