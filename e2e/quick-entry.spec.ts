@@ -176,6 +176,20 @@ test.describe('typed sentences', () => {
       .then((n) => expect(n).toBe(0));
   });
 
+  test('on a new data set, closing the entry dialog drops a pending quick entry', async ({ page }) => {
+    await openQuickEntry(page);
+    await say(page, 'spent 500 on food');
+    await expect(preview(page)).toBeVisible();
+    await page.locator('#quick-entry-modal .modal-close').click();
+    await page.locator('#fab').click();
+    await expect(page.locator('#entry-modal')).toHaveClass(/visible/);
+    await page.locator('#entry-modal .modal-close').click();
+    await expect(page.locator('#entry-modal')).not.toHaveClass(/visible/);
+    await page.locator('#quick-entry-fab-main').click();
+    await expect(preview(page)).toBeHidden();
+    await expect(field(page)).toHaveValue('');
+  });
+
   test('cancel drops the pending entry', async ({ page }) => {
     await openQuickEntry(page);
     await say(page, 'earned 50k from salary');

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ignoredAnomalies, STATE } from '../config';
 import { DB } from '../core/db';
 import { expenseOn } from '../test-db';
-import type { Entry, ListedEntry } from '../types';
+import type { Entry, ListedEntry, PendingQuickEntry } from '../types';
 import { LEARNING_DELAY_MS, Orvix, TENSOR_WAIT_MS } from './ai-engine';
 import { FALLBACK_STATS } from './engine/anomalies';
 import { expensesOf } from './engine/days';
@@ -65,6 +65,15 @@ describe('start', () => {
     expect(Orvix.initialized).toBe(true);
     expect(Orvix.models).toEqual({ predictor: null, anomalyStats: null, seasonalStats: {} });
     expect(loadTensorLibrary).not.toHaveBeenCalled();
+  });
+
+  it('without expenses still installs the entry-dialog watch: closing the dialog drops a pending quick entry', async () => {
+    document.body.innerHTML = '<div id="entry-modal" class="modal visible"></div><input id="nlp-input" /><div id="nlp-preview"></div>';
+    await Orvix.init();
+    Orvix._pendingEntry = { type: 'expense', amount: 5 } as PendingQuickEntry;
+    document.getElementById('entry-modal')?.classList.remove('visible');
+    await vi.waitFor(() => expect(Orvix._pendingEntry).toBeNull());
+    document.body.innerHTML = '';
   });
 
   it('with the library absent waits at most 5 s, polling, then puts the fallback statistics in place', async () => {

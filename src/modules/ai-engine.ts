@@ -135,6 +135,8 @@ export const Orvix = {
   /** Starts the engine once. At page start the entry list is still empty: the first learning step trains. */
   async init(): Promise<void> {
     if (this.initialized) return;
+    // Whichever way the start ends, closing the entry dialog drops a pending quick entry.
+    this._initMainModalListener();
     const expenses = expensesOf(STATE.entries);
     if (!expenses.length) {
       this.initialized = true;
@@ -152,7 +154,6 @@ export const Orvix = {
       if (expenses.length >= this.config.minDataPoints) await this._trainPredictor();
       this._initAnomalyDetector();
       this.initialized = true;
-      this._initMainModalListener();
     } catch (err) {
       console.error('[Orvix] Initialization failed:', err);
       this._initFallback();
