@@ -3,6 +3,7 @@ import { seriousViolations } from './axe';
 import { collectPageErrors, putRecords, readSetting, reloadApp, type SeedEntry, seedEntries, startFresh, toast } from './helpers';
 
 // The suite's clock: Monday, March 16, 2026, noon in New York.
+const LEARNING_DELAY_MS = 2000;
 const SNACKS = { id: 'cat-snacks', name: '<b>Snacks</b> & Co', icon: 'fas fa-cookie', color: '#f97316', type: 'expense' };
 
 /** Thirty Sundays of small Food expenses build the Sunday statistics; one large Sunday expense stands out. */
@@ -77,6 +78,71 @@ test('"Analysis" opens the forecast dialog with seven days and its chart', async
   await expect.poll(() => page.evaluate(() => window.Chart.getChart('forecast-chart')?.data.labels?.length)).toBe(7);
   await dialog.getByRole('button', { name: 'Got it' }).click();
   await expect(dialog).not.toHaveClass(/visible/);
+});
+
+/** `days` days of expenses up to yesterday, one a day, amounts varying by weekday. */
+function dailySpending(days: number): SeedEntry[] {
+  return Array.from({ length: days }, (_, i): SeedEntry => {
+    const day = new Date(Date.UTC(2026, 2, 15 - i));
+    return { id: `entry-d${i}`, type: 'expense', amount: 400 + (i % 7) * 150, categoryId: 'cat-1', date: day.toISOString().slice(0, 10) };
+  });
+}
+
+const weeklyTotal = (page: Page) => page.locator('#viewForecastBtn').locator('xpath=..').locator('p').nth(1);
+
+/** The card's weekly total, then the forecast dialog's total and its rows, the dialog closed again. */
+async function forecastShown(page: Page): Promise<{ card: string; dialog: string; rows: string[] }> {
+  const card = (await weeklyTotal(page).textContent()) ?? '';
+  await page.locator('#viewForecastBtn').click();
+  const dialog = page.locator('#forecast-modal');
+  await expect(dialog.locator('#forecast-daily-list li')).toHaveCount(7);
+  const shown = {
+    card,
+    dialog: (await page.locator('#forecast-total-modal').textContent()) ?? '',
+    rows: await dialog.locator('#forecast-daily-list li').allInnerTexts(),
+  };
+  await dialog.getByRole('button', { name: 'Got it' }).click();
+  await expect(dialog).not.toHaveClass(/visible/);
+  return shown;
+}
+
+test("the card's weekly total is the dialog's, and neither moves on a reload with no change", async ({ page }) => {
+  await startFresh(page);
+  // Five days of expenses: too few for the network, so the forecast is the statistical one.
+  await seedEntries(page, dailySpending(5));
+  await expect(page.locator('#viewForecastBtn')).toBeVisible();
+  const before = await forecastShown(page);
+  expect(before.dialog).toBe(before.card);
+  expect(before.rows[0]).toContain('25% Match');
+  // Money in the list carries two decimals.
+  for (const row of before.rows) expect(row).toMatch(/Rs [\d,]+\.\d{2}\n/);
+
+  await page.locator('.nav-item[data-page="history"]').click();
+  await page.locator('.nav-item[data-page="dashboard"]').click();
+  await expect(page.locator('#viewForecastBtn')).toBeVisible();
+  expect(await forecastShown(page)).toEqual(before);
+  await reloadApp(page);
+  await expect(page.locator('#viewForecastBtn')).toBeVisible();
+  expect(await forecastShown(page)).toEqual(before);
+});
+
+test("when the first fit ends, the card on screen shows the network's forecast at once", async ({ page }) => {
+  await startFresh(page);
+  await seedEntries(page, dailySpending(30));
+  await expect(page.locator('#viewForecastBtn')).toBeVisible();
+  const fallback = await forecastShown(page);
+  expect(fallback.rows[0]).toContain('25% Match');
+  await page.locator('#viewForecastBtn').evaluate((button) => {
+    button.dataset.beforeFit = 'true';
+  });
+
+  await page.clock.runFor(LEARNING_DELAY_MS);
+  await expect.poll(() => page.evaluate(() => window.Orvix.lastTrainingSize), { timeout: 20_000 }).toBe(30);
+  // Drawn again without a visit elsewhere: a new banner, with the network's rows.
+  await expect(page.locator('#viewForecastBtn:not([data-before-fit])')).toBeVisible();
+  const fitted = await forecastShown(page);
+  expect(fitted.rows[0]).toContain('90% Match');
+  expect(fitted.dialog).toBe(fitted.card);
 });
 
 test('"View Projection" opens the wealth dialog with its figures and chart', async ({ page }) => {
