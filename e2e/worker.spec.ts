@@ -138,7 +138,11 @@ test('the first visit loads the page once: what a new user types right after the
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null).catch(() => false), { timeout: 15_000 })
     .toBe(true);
   const after = await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
+    // The claim comes while the worker activates; what follows its activation is what a reload would have hit.
+    const worker = navigator.serviceWorker.controller as ServiceWorker;
+    if (worker.state !== 'activated') {
+      await new Promise((activated) => worker.addEventListener('statechange', () => worker.state === 'activated' && activated(null)));
+    }
     return {
       navigation: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type,
       sameDocument: (window as { firstDocument?: boolean }).firstDocument === true,
