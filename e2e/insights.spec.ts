@@ -128,6 +128,15 @@ test("the card's weekly total is the dialog's, and neither moves on a reload wit
 
 test("when the first fit ends, the card on screen shows the network's forecast at once", async ({ page }) => {
   await startFresh(page);
+  // The network's library is held back until the card has been read as it is before any fit.
+  let releaseLibrary = () => {};
+  const libraryHeld = new Promise<void>((release) => {
+    releaseLibrary = release;
+  });
+  await page.route(/\/lib\/tensorflow-[^/]+\.js$/, async (route) => {
+    await libraryHeld;
+    await route.continue();
+  });
   await seedEntries(page, dailySpending(30));
   await expect(page.locator('#viewForecastBtn')).toBeVisible();
   const fallback = await forecastShown(page);
@@ -136,6 +145,7 @@ test("when the first fit ends, the card on screen shows the network's forecast a
     button.dataset.beforeFit = 'true';
   });
 
+  releaseLibrary();
   await page.clock.runFor(LEARNING_DELAY_MS);
   await expect.poll(() => page.evaluate(() => window.Orvix.lastTrainingSize), { timeout: 20_000 }).toBe(30);
   // Drawn again without a visit elsewhere: a new banner, with the network's rows.
