@@ -1,6 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seriousViolations } from './axe';
-import { collectPageErrors, putRecords, readSetting, reloadApp, type SeedEntry, seedEntries, startFresh, toast } from './helpers';
+import {
+  collectPageErrors,
+  openFreshApp,
+  putRecords,
+  readSetting,
+  reloadApp,
+  type SeedEntry,
+  seedEntries,
+  startFresh,
+  toast,
+} from './helpers';
 
 // The suite's clock: Monday, March 16, 2026, noon in New York.
 const LEARNING_DELAY_MS = 2000;
@@ -153,6 +163,40 @@ test("when the first fit ends, the card on screen shows the network's forecast a
   const fitted = await forecastShown(page);
   expect(fitted.rows[0]).toContain('90% Match');
   expect(fitted.dialog).toBe(fitted.card);
+});
+
+test('a dashboard render while an earlier drawing of the card waits asks the engine once, after its own frame', async ({ page }) => {
+  // The browser's own frames: a page clock would run animation frames as timers of its own.
+  await openFreshApp(page);
+  await expect(page.locator('#insight-list-container')).toBeVisible();
+  const seen = await page.evaluate(async () => {
+    const engine = window.Orvix;
+    const generate = engine.generateInsights;
+    const askedAt: number[] = [];
+    engine.generateInsights = function (this: typeof engine) {
+      askedAt.push(performance.now());
+      return generate.call(this);
+    };
+    const widget = document.getElementById('insightsWidget') as HTMLElement;
+    const drawn = new Promise<void>((done) => {
+      const observer = new MutationObserver(() => {
+        if (!widget.querySelector('#insight-list-container')) return;
+        observer.disconnect();
+        done();
+      });
+      observer.observe(widget, { childList: true, subtree: true });
+    });
+    // The first stands for a refresh's render still waiting for its paint.
+    window.UI.renderDashboard();
+    window.UI.renderDashboard();
+    const frameAt = await new Promise<number>((painted) => requestAnimationFrame(() => painted(performance.now())));
+    await drawn;
+    // Any drawing still waiting on that frame has had its turn once the next frame has passed.
+    await new Promise((turn) => requestAnimationFrame(() => setTimeout(turn, 0)));
+    engine.generateInsights = generate;
+    return { asked: askedAt.length, afterFrame: askedAt.every((at) => at >= frameAt) };
+  });
+  expect(seen).toEqual({ asked: 1, afterFrame: true });
 });
 
 test('"View Projection" opens the wealth dialog with its figures and chart', async ({ page }) => {
