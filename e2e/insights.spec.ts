@@ -12,8 +12,10 @@ import {
   toast,
 } from './helpers';
 
-// The suite's clock: Monday, March 16, 2026, noon in New York.
+/** The engine learns this long after the refresh that hands it the entries. */
 const LEARNING_DELAY_MS = 2000;
+
+// The suite's clock: Monday, March 16, 2026, noon in New York.
 const SNACKS = { id: 'cat-snacks', name: '<b>Snacks</b> & Co', icon: 'fas fa-cookie', color: '#f97316', type: 'expense' };
 
 /** Thirty Sundays of small Food expenses build the Sunday statistics; one large Sunday expense stands out. */
