@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP, STATE } from '../config';
 import { Reminders } from '../modules/reminders';
+import { GoogleDriveSync } from '../modules/sync';
 import type { Category, ListedEntry } from '../types';
 import { renderDashboard } from './dashboard';
 
@@ -139,10 +140,14 @@ describe('renderDashboard date line, sync badge and bell', () => {
   });
 
   it.each([
-    ['set', '2026-03-01T10:00:00.000Z', 'Synced 13d ago'],
-    ['not set', null, 'Ready'],
-  ])('with the last sync time %s the badge reads %s', (_case, lastSync, label) => {
+    ['set, online', '2026-03-01T10:00:00.000Z', true, 'Synced 13d ago'],
+    ['not set, online', null, true, 'Ready'],
+    ['set, offline', '2026-03-01T10:00:00.000Z', false, 'Offline'],
+  ])('with the last sync time %s the badge reads %s', (_case, lastSync, online, label) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
     STATE.lastSync = lastSync;
+    // As start-up paints it before the first render.
+    GoogleDriveSync.updateSyncStatus(online ? 'ready' : 'offline');
     render([]);
     expect(text('sync-status')?.trim()).toBe(label);
   });

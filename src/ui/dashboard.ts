@@ -65,7 +65,8 @@ export function renderDashboard(): void {
   const dateLine = document.getElementById('dash-date');
   if (dateLine) dateLine.textContent = now.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 
-  if (STATE.lastSync) GoogleDriveSync.updateSyncStatus('synced');
+  // Refreshes the elapsed time; offline the badge keeps saying so.
+  if (STATE.lastSync && navigator.onLine) GoogleDriveSync.updateSyncStatus('synced');
 
   renderTrendChart(entries);
   const expenses = entries.filter((e) => e.type === 'expense');

@@ -293,27 +293,52 @@ function _afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** Counts the drawings begun; a drawing that a later one has overtaken stops where it stands. */
+let drawingsBegun = 0;
+
+/**
+ * Asks the engine and draws the card, once the frame in progress is painted. Only the latest
+ * drawing asks and draws: an earlier one still waiting would ask the engine in the middle of
+ * the dashboard's first frame, and its older reading would be thrown away anyway.
+ */
+async function _draw(container: HTMLElement): Promise<void> {
+  const drawing = ++drawingsBegun;
+  const overtaken = () => drawing !== drawingsBegun;
+  try {
+    await _afterPaint();
+    if (overtaken()) return;
+    if (!Orvix.initialized) await Orvix.init();
+    if (overtaken()) return;
+    const cards = await Orvix.generateInsights();
+    const forecast = await Orvix.predictSpending(7);
+    if (overtaken()) return;
+    container.replaceChildren(_card(cards, forecast));
+  } catch (err) {
+    console.error('[Insights Widget] Error:', err);
+    if (!overtaken()) _showFailure(container);
+  }
+}
+
 /** Draws the card afresh from the engine; never fails towards its caller. */
 export async function renderInsightsWidget(): Promise<void> {
   const container = _container();
   if (!container) return;
   if (!APP.insightsEnabled) {
+    drawingsBegun++;
     container.replaceChildren();
     container.classList.add('hidden');
     return;
   }
   renderInsightSkeleton(container);
-  try {
-    await _afterPaint();
-    if (!Orvix.initialized) await Orvix.init();
-    const cards = await Orvix.generateInsights();
-    const forecast = await Orvix.predictSpending(7);
-    container.replaceChildren(_card(cards, forecast));
-  } catch (err) {
-    console.error('[Insights Widget] Error:', err);
-    _showFailure(container);
-  }
+  await _draw(container);
 }
+
+// A card drawn before a fit shows the fallback forecast: once the fit ends, the card on the
+// dashboard is drawn again with the network's, without the placeholder in between.
+Orvix.onRefit(() => {
+  const container = _container();
+  if (container && APP.insightsEnabled && STATE.currentPage === 'dashboard' && Orvix.initialized) void _draw(container);
+});
 
 /** The diagnostics button: shows or hides the engine's status cells. */
 export function toggleInsightStatus(): void {
