@@ -187,19 +187,20 @@ export const App = {
 
   /** Reloads the entries and categories, then redraws the page shown. */
   async refreshCurrentPage(): Promise<void> {
-    // The report reads the stored totals, not the entries: it is drawn before the long read
-    // of every entry (half a second at 50,000), and again after it only if it fell back to them.
+    // The report and the dashboard read the stored totals, not the entries: they are drawn
+    // before the long read of every entry (half a second at 50,000), and again after it only
+    // if the report fell back to them or the dashboard's figures differ.
     const reportFirst = STATE.currentPage === 'monthly';
-    if (reportFirst) {
-      STATE.categories = await DB.getAllCategories();
-      await UI.renderMonthly();
-    }
+    const dashboardFirst = STATE.currentPage === 'dashboard';
+    if (reportFirst || dashboardFirst) STATE.categories = await DB.getAllCategories();
+    if (reportFirst) await UI.renderMonthly();
+    const drawnFromTotals = dashboardFirst ? await UI.renderDashboardFromTotals() : null;
     STATE.entries = await DB.getAllEntries();
     STATE.categories = await DB.getAllCategories();
     if (Orvix.initialized && STATE.entries.length > 0) void Orvix.learnFromNewEntry(STATE.entries[0]);
     switch (STATE.currentPage) {
       case 'dashboard':
-        UI.renderDashboard();
+        UI.renderDashboard(drawnFromTotals);
         break;
       case 'history':
         App.loadHistory();
