@@ -16,20 +16,22 @@ const LATE_FEBRUARY = new Date('2026-02-28T22:30:00-05:00');
 
 // Three years of entries with withdrawals, the initial investment balance, a category that
 // is deleted after its entries were stored ("cat-3"), and entries either side of 1 March.
-const ENTRIES: SeedEntry[] = [
-  { id: 'entry-a1', type: 'revenue', amount: 52000, categoryId: 'cat-8', date: '2024-01-05' },
-  { id: 'entry-a2', type: 'expense', amount: 1250.4, categoryId: 'cat-3', date: '2024-02-29' },
-  { id: 'entry-a3', type: 'savings', amount: 8000, categoryId: 'cat-12', date: '2024-07-01' },
-  { id: 'entry-b1', type: 'revenue', amount: 61000, categoryId: 'cat-8', date: '2025-03-31' },
-  { id: 'entry-b2', type: 'expense', amount: 830.25, categoryId: 'cat-1', date: '2025-10-02' },
-  { id: 'entry-b3', type: 'savings', amount: 2500, categoryId: 'cat-12', date: '2025-11-30', isWithdrawal: true },
-  { id: 'entry-b4', type: 'expense', amount: 99.99, categoryId: 'cat-3', date: '2025-12-31' },
-  { id: 'entry-c1', type: 'revenue', amount: 4200, categoryId: 'cat-9', date: '2026-02-01' },
-  { id: 'entry-c2', type: 'expense', amount: 310.1, categoryId: 'cat-2', date: '2026-02-28' },
-  { id: 'entry-c3', type: 'savings', amount: 700, categoryId: 'cat-13', date: '2026-02-28', isWithdrawal: true },
-  { id: 'entry-c4', type: 'expense', amount: 45.5, categoryId: 'cat-1', date: '2026-03-01' },
-  { id: 'entry-c5', type: 'revenue', amount: 1000, categoryId: 'cat-8', date: '2026-03-01' },
-];
+const ENTRIES: SeedEntry[] = (
+  [
+    ['entry-a1', 'revenue', 52000, 'cat-8', '2024-01-05'],
+    ['entry-a2', 'expense', 1250.4, 'cat-3', '2024-02-29'],
+    ['entry-a3', 'savings', 8000, 'cat-12', '2024-07-01'],
+    ['entry-b1', 'revenue', 61000, 'cat-8', '2025-03-31'],
+    ['entry-b2', 'expense', 830.25, 'cat-1', '2025-10-02'],
+    ['entry-b3', 'savings', 2500, 'cat-12', '2025-11-30', true],
+    ['entry-b4', 'expense', 99.99, 'cat-3', '2025-12-31'],
+    ['entry-c1', 'revenue', 4200, 'cat-9', '2026-02-01'],
+    ['entry-c2', 'expense', 310.1, 'cat-2', '2026-02-28'],
+    ['entry-c3', 'savings', 700, 'cat-13', '2026-02-28', true],
+    ['entry-c4', 'expense', 45.5, 'cat-1', '2026-03-01'],
+    ['entry-c5', 'revenue', 1000, 'cat-8', '2026-03-01'],
+  ] as const
+).map(([id, type, amount, categoryId, date, isWithdrawal = false]) => ({ id, type, amount, categoryId, date, isWithdrawal }));
 
 /** What the dashboard shows: the figures, the month's arrow, each chart's data and the top list. */
 function readDashboard(page: Page) {
