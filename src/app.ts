@@ -15,6 +15,7 @@ import { ShareModule } from './modules/share';
 import { GoogleDriveSync, type SyncStatus } from './modules/sync';
 import { showToast } from './modules/toast';
 import type { EntryType, PageName } from './types';
+import { afterPaint } from './ui/dom';
 import { closeModal, showModal } from './ui/modals';
 import { monthlyFallbackShown } from './ui/monthly';
 import { applyThemeColor } from './ui/theme';
@@ -195,6 +196,8 @@ export const App = {
     if (reportFirst || dashboardFirst) STATE.categories = await DB.getAllCategories();
     if (reportFirst) await UI.renderMonthly();
     const drawnFromTotals = dashboardFirst ? await UI.renderDashboardFromTotals() : null;
+    // The full read's results arrive in long tasks; the figures go on screen before them.
+    if (drawnFromTotals) await afterPaint();
     STATE.entries = await DB.getAllEntries();
     STATE.categories = await DB.getAllCategories();
     if (Orvix.initialized && STATE.entries.length > 0) void Orvix.learnFromNewEntry(STATE.entries[0]);

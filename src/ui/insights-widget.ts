@@ -6,7 +6,7 @@ import { Orvix } from '../modules/ai-engine';
 import { showToast } from '../modules/toast';
 import type { ForecastRow, InsightAction, InsightCard } from '../types';
 import { formatKHtml } from '../utils/formatters';
-import { el } from './dom';
+import { afterPaint, el } from './dom';
 import { showForecastDetails, showWealthProjection } from './insight-dialogs';
 
 export const CONTENT_ID = 'ai-insight-content';
@@ -284,14 +284,6 @@ function _showFailure(container: HTMLElement): void {
   );
 }
 
-/**
- * Resolves once the frame in progress has been painted. The engine's analyses run without a
- * pause, so started at once they would hold back the dashboard's first paint.
- */
-function _afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 /** Draws the card afresh from the engine; never fails towards its caller. */
 export async function renderInsightsWidget(): Promise<void> {
   const container = _container();
@@ -303,7 +295,8 @@ export async function renderInsightsWidget(): Promise<void> {
   }
   renderInsightSkeleton(container);
   try {
-    await _afterPaint();
+    // The engine's analyses run without a pause: started at once they would hold back the dashboard's first paint.
+    await afterPaint();
     if (!Orvix.initialized) await Orvix.init();
     const cards = await Orvix.generateInsights();
     const forecast = await Orvix.predictSpending(7);
