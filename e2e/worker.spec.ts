@@ -81,10 +81,19 @@ function reloadedOntoWorker(page: Page): Promise<boolean> {
     .catch(() => false);
 }
 
-/** First visit: the worker installs, claims the page and the page reloads once onto it. */
+/** First visit: the worker installs and claims the page, which goes on as it was, never reloaded. */
 async function firstVisit(page: Page): Promise<void> {
   await page.goto(served.url);
-  await expect.poll(() => reloadedOntoWorker(page), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => navigator.serviceWorker.controller !== null && document.getElementById('splash')?.classList.contains('hidden')),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe(true);
+  expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type)).toBe('navigate');
 }
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
