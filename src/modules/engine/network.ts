@@ -36,6 +36,8 @@ export function buildNetwork(lib: TensorLibrary): SequentialModel {
 
 /** One fit from the network's current weights; the input and target tensors are released however it ends. */
 export async function fitNetwork(lib: TensorLibrary, model: SequentialModel, windows: TrainingWindows, epochs: number): Promise<void> {
+  // The day sums and windows were just made from every expense: the fit's first slice starts in a task of its own.
+  await yieldToPage();
   const made = [];
   try {
     const x = lib.core.tensor2d(windows.inputs);
