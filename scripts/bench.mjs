@@ -42,8 +42,7 @@ try {
   console.log(`Ledgrin bench: ${ENTRIES} entries over three years (ms)\n`);
   console.log(`Data layer, median of ${ROUNDS} rounds`);
   const rows = await page.evaluate(runDataBench, { entries: ENTRIES, rounds: ROUNDS });
-  const startup = await benchStartup(page, { rounds: ROUNDS });
-  rows.push(startup);
+  rows.push(await benchStartup(page, { rounds: ROUNDS }));
   const width = Math.max(...rows.map((r) => r.name.length));
   console.log(`${'operation'.padEnd(width)}  ${'app'.padStart(9)}  ${'raw'.padStart(9)}  ratio  target`);
   for (const r of rows) {
@@ -55,19 +54,22 @@ try {
     );
   }
 
+  // A ratio of two figures of a few hundred ms: more rounds than the data layer's, so one slow load does not decide it.
+  const startup = await benchStartup(page, { rounds: SCREEN_ROUNDS });
+  const phoneStartup = await benchThrottledStartup(page, { rounds: SCREEN_ROUNDS, rate: PHONE_SLOWDOWN });
   // The small store lives in a context of its own, filled by the same data bench.
-  const phoneStartup = await benchThrottledStartup(page, { rounds: ROUNDS, rate: PHONE_SLOWDOWN });
+
   const smallContext = await browser.newContext({ serviceWorkers: 'block', locale: 'en-US', viewport: { width: 412, height: 915 } });
   await smallContext.addInitScript(STARTUP_PROBE);
   const smallPage = await smallContext.newPage();
   await smallPage.goto(url);
   await smallPage.waitForFunction(() => document.getElementById('splash')?.classList.contains('hidden'));
   await smallPage.evaluate(runDataBench, { entries: SMALL_ENTRIES, rounds: 1 });
-  const smallStartup = await benchStartup(smallPage, { rounds: ROUNDS });
-  const smallPhoneStartup = await benchThrottledStartup(smallPage, { rounds: ROUNDS, rate: PHONE_SLOWDOWN });
+  const smallStartup = await benchStartup(smallPage, { rounds: SCREEN_ROUNDS });
+  const smallPhoneStartup = await benchThrottledStartup(smallPage, { rounds: SCREEN_ROUNDS, rate: PHONE_SLOWDOWN });
   await smallContext.close();
 
-  console.log(`\nStart-up to the painted dashboard against the number of entries, median of ${ROUNDS} rounds`);
+  console.log(`\nStart-up to the painted dashboard against the number of entries, median of ${SCREEN_ROUNDS} rounds`);
   const growthLine = (label, large, small, extra = '') => {
     const growth = large.app / small.app;
     const verdict = `${growth <= STARTUP_GROWTH ? 'met' : 'MISSED'} (≤ ${STARTUP_GROWTH}×)`;
