@@ -95,6 +95,18 @@ export async function benchStartup(page, { rounds }) {
   return { name: 'start-up to painted dashboard (raw: getAll of three stores)', app: median(startup), raw: median(raw) };
 }
 
+/** Start-up as `benchStartup` times it, with the page's CPU slowed `rate` times through the DevTools protocol. */
+export async function benchThrottledStartup(page, { rounds, rate }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await benchStartup(page, { rounds });
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
 async function openHistory(page) {
   await page.evaluate(WATCH);
   await page.evaluate(async () => {
@@ -212,11 +224,11 @@ export async function benchMonthly(page, { rounds }) {
   await page.evaluate(WATCH);
   const times = [];
   for (let round = 0; round < rounds; round++) {
+    // From a settled dashboard: its figures come from the totals before its full read of the
+    // entries, which must be over before the report is timed.
     await page.evaluate(async () => {
-      const balance = document.getElementById('total-balance');
-      const drawn = window.__bench.watch(balance);
       window.App.navigate('dashboard');
-      await drawn;
+      await window.App.refreshCurrentPage();
     });
     await settle(page);
     times.push(

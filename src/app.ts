@@ -15,6 +15,7 @@ import { ShareModule } from './modules/share';
 import { GoogleDriveSync, type SyncStatus } from './modules/sync';
 import { showToast } from './modules/toast';
 import type { EntryType, PageName } from './types';
+import { afterPaint } from './ui/dom';
 import { closeModal, showModal } from './ui/modals';
 import { monthlyFallbackShown } from './ui/monthly';
 import { clearSplashNotice, showSplashNotice } from './ui/splash';
@@ -191,19 +192,22 @@ export const App = {
 
   /** Reloads the entries and categories, then redraws the page shown. */
   async refreshCurrentPage(): Promise<void> {
-    // The report reads the stored totals, not the entries: it is drawn before the long read
-    // of every entry (half a second at 50,000), and again after it only if it fell back to them.
+    // The report and the dashboard read the stored totals, not the entries: they are drawn
+    // before the long read of every entry (half a second at 50,000), and again after it only
+    // if the report fell back to them or the dashboard's figures differ.
     const reportFirst = STATE.currentPage === 'monthly';
-    if (reportFirst) {
-      STATE.categories = await DB.getAllCategories();
-      await UI.renderMonthly();
-    }
+    const dashboardFirst = STATE.currentPage === 'dashboard';
+    if (reportFirst || dashboardFirst) STATE.categories = await DB.getAllCategories();
+    if (reportFirst) await UI.renderMonthly();
+    const drawnFromTotals = dashboardFirst ? await UI.renderDashboardFromTotals() : null;
+    // The full read's results arrive in long tasks; the figures go on screen before them.
+    if (drawnFromTotals) await afterPaint();
     STATE.entries = await DB.getAllEntries();
     STATE.categories = await DB.getAllCategories();
     if (Orvix.initialized && STATE.entries.length > 0) void Orvix.learnFromNewEntry(STATE.entries[0]);
     switch (STATE.currentPage) {
       case 'dashboard':
-        UI.renderDashboard();
+        UI.renderDashboard(drawnFromTotals);
         break;
       case 'history':
         App.loadHistory();

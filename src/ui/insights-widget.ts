@@ -6,7 +6,7 @@ import { Orvix } from '../modules/ai-engine';
 import { showToast } from '../modules/toast';
 import type { ForecastRow, InsightAction, InsightCard } from '../types';
 import { formatKHtml } from '../utils/formatters';
-import { el } from './dom';
+import { afterPaint, el } from './dom';
 import { showForecastDetails, showWealthProjection } from './insight-dialogs';
 
 export const CONTENT_ID = 'ai-insight-content';
@@ -285,14 +285,6 @@ function _showFailure(container: HTMLElement): void {
   );
 }
 
-/**
- * Resolves once the frame in progress has been painted. The engine's analyses run without a
- * pause, so started at once they would hold back the dashboard's first paint.
- */
-function _afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 /** Counts the drawings begun; a drawing that a later one has overtaken stops where it stands. */
 let drawingsBegun = 0;
 
@@ -305,7 +297,8 @@ async function _draw(container: HTMLElement): Promise<void> {
   const drawing = ++drawingsBegun;
   const overtaken = () => drawing !== drawingsBegun;
   try {
-    await _afterPaint();
+    // The engine's analyses run without a pause: started at once they would hold back the dashboard's first paint.
+    await afterPaint();
     if (overtaken()) return;
     if (!Orvix.initialized) await Orvix.init();
     if (overtaken()) return;
