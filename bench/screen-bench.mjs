@@ -2,8 +2,7 @@
 // dashboard, one history search keystroke, one history filter change and opening the
 // monthly report. Each is timed inside the page, from the user's act to the first frame
 // painted after the screen's DOM changed.
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+import { median } from './median.mjs';
 
 // In the page: resolves with the time of the first paint after `target` changes, or after
 // `ready()` holds once it has changed. A frame callback followed by a message runs after

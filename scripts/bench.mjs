@@ -2,11 +2,11 @@
 // figure next to the raw IndexedDB figure for the same records in the same run; then the
 // screens on the data set it leaves behind, each figure next to its target.
 import { chromium } from '@playwright/test';
-import { runDataBench } from '../bench/data-bench.mjs';
+import { benchData } from '../bench/data-bench.mjs';
 import { runEngineBench } from '../bench/engine-bench.mjs';
 import { benchExports, benchImport } from '../bench/export-bench.mjs';
 import { benchInsights } from '../bench/insights-bench.mjs';
-import { runParserBench } from '../bench/parser-bench.mjs';
+import { benchParser } from '../bench/parser-bench.mjs';
 import { runReceiptBench } from '../bench/receipt-bench.mjs';
 import {
   benchHistoryFilter,
@@ -41,7 +41,7 @@ try {
 
   console.log(`Ledgrin bench: ${ENTRIES} entries over three years (ms)\n`);
   console.log(`Data layer, median of ${ROUNDS} rounds`);
-  const rows = await page.evaluate(runDataBench, { entries: ENTRIES, rounds: ROUNDS });
+  const rows = await benchData(page, { entries: ENTRIES, rounds: ROUNDS });
   rows.push(await benchStartup(page, { rounds: ROUNDS }));
   const width = Math.max(...rows.map((r) => r.name.length));
   console.log(`${'operation'.padEnd(width)}  ${'app'.padStart(9)}  ${'raw'.padStart(9)}  ratio  target`);
@@ -64,7 +64,7 @@ try {
   const smallPage = await smallContext.newPage();
   await smallPage.goto(url);
   await smallPage.waitForFunction(() => document.getElementById('splash')?.classList.contains('hidden'));
-  await smallPage.evaluate(runDataBench, { entries: SMALL_ENTRIES, rounds: 1 });
+  await benchData(smallPage, { entries: SMALL_ENTRIES, rounds: 1 });
   const smallStartup = await benchStartup(smallPage, { rounds: SCREEN_ROUNDS });
   const smallPhoneStartup = await benchThrottledStartup(smallPage, { rounds: SCREEN_ROUNDS, rate: PHONE_SLOWDOWN });
   await smallContext.close();
@@ -122,7 +122,7 @@ try {
   await runReceiptBench(browser, url, { rounds: ROUNDS });
 
   console.log(`\nQuick-entry parse, median of ${SCREEN_ROUNDS} rounds`);
-  for (const p of await page.evaluate(runParserBench, { rounds: SCREEN_ROUNDS })) {
+  for (const p of await benchParser(page, { rounds: SCREEN_ROUNDS })) {
     console.log(`${p.name.padEnd(44)}  ${p.ms.toFixed(2).padStart(9)}  ${p.ms <= p.target ? 'met' : 'MISSED'} (≤ ${p.target})`);
   }
 } finally {
