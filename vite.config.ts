@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig } from 'vitest/config';
+import { preloadPlugin } from './scripts/preload-plugin.mjs';
 import { workerPlugin } from './scripts/worker-plugin.mjs';
 
 // Module files keep their source names (js/core/storage.js, ...) and each platform
@@ -24,7 +25,7 @@ const TENSOR_CORE_BUNDLE = fileURLToPath(new URL('./node_modules/@tensorflow/tfj
 
 export default defineConfig({
   base: './',
-  plugins: [tailwindcss(), workerPlugin()],
+  plugins: [tailwindcss(), preloadPlugin(), workerPlugin()],
   resolve: { alias: [{ find: /^@tensorflow\/tfjs-core$/, replacement: TENSOR_CORE_BUNDLE }] },
   build: {
     outDir: 'dist',

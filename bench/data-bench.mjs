@@ -1,5 +1,16 @@
+// The data layer at 50,000 entries: the import, the totals rebuild and the full read of the
+// app against the same work done on raw IndexedDB.
+import { median } from './median.mjs';
+
+/** The data layer's rows, each the median of its rounds, the app's and raw IndexedDB's. */
+export async function benchData(page, options) {
+  const rows = await page.evaluate(runDataBench, options);
+  return rows.map(({ name, app, raw }) => ({ name, app: median(app), raw: median(raw) }));
+}
+
 // Runs inside the app's page: imports the app's own modules by their built file names.
-export async function runDataBench({ entries, rounds }) {
+// It gives every round's figures back; the median is taken outside the page.
+async function runDataBench({ entries, rounds }) {
   const base = new URL('./js/', location.href);
   const { DB } = await import(new URL('core/db.js', base).href);
   const { TotalsDB } = await import(new URL('core/totals.js', base).href);
@@ -108,7 +119,6 @@ export async function runDataBench({ entries, rounds }) {
     };
   };
 
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const time = async (fn) => {
     const t0 = performance.now();
     await fn();
@@ -146,7 +156,7 @@ export async function runDataBench({ entries, rounds }) {
     figures.read.app.push(await time(() => DB.getAllEntries()));
   }
   db.close();
-  const row = (name, f) => ({ name, app: median(f.app), raw: median(f.raw) });
+  const row = (name, f) => ({ name, ...f });
   return [
     row('DB.importAll (raw: one-transaction bulk put)', figures.import),
     row('TotalsDB.rebuildAllTotals (raw: read + bulk put)', figures.rebuild),

@@ -31,7 +31,15 @@ async function inPage({ rounds }) {
   rows.push({ name: 'network library load (3 files)', ms: await time(loadTensorLibrary), target: null });
   Orvix.initialized = true;
   Orvix.lastTrainingSize = 0;
+  // Every page-thread task over 50 ms while the network fits (the longtask entries' threshold).
+  const tasks = [];
+  const longTasks = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((task) => task.duration)));
+  longTasks.observe({ type: 'longtask' });
   rows.push({ name: `one full training (${expenses.length} expenses)`, ms: await time(() => Orvix._trainPredictor()), target: 2000 });
+  // The observer hears of a task only after it ended.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  longTasks.disconnect();
+  rows.push({ name: 'longest page-thread task while fitting', ms: Math.max(0, ...tasks), target: 50 });
   // With dozens of expenses a day the 14 newest fall on fewer than 7 days: the fallback answers.
   const path = async () => ((await Orvix.predictSpending(7))[0]?.confidence === 0.25 ? 'fallback' : 'network');
   rows.push({ name: `predictSpending(7), bench data (${await path()})`, ms: await repeat(() => Orvix.predictSpending(7)), target: 50 });

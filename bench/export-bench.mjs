@@ -1,8 +1,7 @@
 // Export and import timings on the data set the data bench left in the store: the CSV list
 // and the JSON backup from the tap to the download's start, and the import of that backup
 // until "Import successful!". Runs last: the import reloads the page a second later.
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+import { median } from './median.mjs';
 
 /** In the page: every question answered yes, downloads caught instead of saved. */
 const CATCH_DOWNLOADS = () => {

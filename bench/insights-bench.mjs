@@ -2,8 +2,7 @@
 // assembly alone, and the dashboard's insights card from the call to its first paint, with
 // the engine ready. The frame that paints the dashboard's figures must come before the
 // engine is asked for the cards.
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+import { median } from './median.mjs';
 
 export async function benchInsights(page, { rounds }) {
   await page.evaluate(() => window.App.navigate('dashboard'));

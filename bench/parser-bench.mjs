@@ -2,8 +2,17 @@
 // store: a long sentence read free-form, a sentence just short enough for the patterns that
 // is mostly blanks, and an ordinary sentence scored against every stored entry.
 
+import { median } from './median.mjs';
+
+/** The parse rows, each the median of its rounds. */
+export async function benchParser(page, options) {
+  const rows = await page.evaluate(runParserBench, options);
+  return rows.map(({ runs, ...row }) => ({ ...row, ms: median(runs) }));
+}
+
 // Runs inside the app's page: imports the app's own modules by their built file names.
-export async function runParserBench({ rounds }) {
+// It gives every round's figures back; the median is taken outside the page.
+async function runParserBench({ rounds }) {
   const base = new URL('./js/', location.href);
   const { DB } = await import(new URL('core/db.js', base).href);
   const { parseSentence } = await import(new URL('modules/engine/parser.js', base).href);
@@ -15,7 +24,6 @@ export async function runParserBench({ rounds }) {
     hasAnomalyStats: true,
     now: new Date(),
   };
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const time = (sentence) => {
     const runs = [];
     for (let i = 0; i < rounds; i++) {
@@ -23,12 +31,12 @@ export async function runParserBench({ rounds }) {
       parseSentence(sentence, undefined, context);
       runs.push(performance.now() - started);
     }
-    return median(runs);
+    return runs;
   };
   const words = 'spent 500 on food and a coffee with friends downtown ';
   return [
-    { name: 'parse of a 5,000-character sentence', ms: time(words.repeat(100).slice(0, 5000)), target: 50 },
-    { name: 'parse of 500 characters, mostly blanks', ms: time(`spent 500 on${' '.repeat(487)}!`), target: 50 },
-    { name: `parse scored against ${context.entries.length} entries`, ms: time('spent 500 on food yesterday'), target: 50 },
+    { name: 'parse of a 5,000-character sentence', runs: time(words.repeat(100).slice(0, 5000)), target: 50 },
+    { name: 'parse of 500 characters, mostly blanks', runs: time(`spent 500 on${' '.repeat(487)}!`), target: 50 },
+    { name: `parse scored against ${context.entries.length} entries`, runs: time('spent 500 on food yesterday'), target: 50 },
   ];
 }

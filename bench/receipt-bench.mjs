@@ -4,6 +4,7 @@
 // that held the page's thread meanwhile. The build talks to the real host's addresses;
 // the bench routes them to the fake.
 import { startImageHost } from '../e2e/fakes/image-host.mjs';
+import { median } from './median.mjs';
 
 const REAL_HOSTS = /^https:\/\/(api\.imgbb\.com|i\.ibb\.co|ibb\.co)\//;
 
@@ -112,8 +113,6 @@ const TARGETS = {
   'save: longest task on the page thread': 200,
   'load: longest task on the page thread': 200,
 };
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Runs the receipt steps in a page of their own, and prints them. */
 export async function runReceiptBench(browser, appUrl, { rounds = 3 } = {}) {

@@ -2,8 +2,7 @@
 // dashboard, one history search keystroke, one history filter change and opening the
 // monthly report. Each is timed inside the page, from the user's act to the first frame
 // painted after the screen's DOM changed.
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+import { median } from './median.mjs';
 
 // In the page: resolves with the time of the first paint after `target` changes, or after
 // `ready()` holds once it has changed. A frame callback followed by a message runs after
@@ -93,6 +92,18 @@ export async function benchStartup(page, { rounds }) {
     );
   }
   return { name: 'start-up to painted dashboard (raw: getAll of three stores)', app: median(startup), raw: median(raw) };
+}
+
+/** Start-up as `benchStartup` times it, with the page's CPU slowed `rate` times through the DevTools protocol. */
+export async function benchThrottledStartup(page, { rounds, rate }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await benchStartup(page, { rounds });
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
 }
 
 async function openHistory(page) {
@@ -212,11 +223,11 @@ export async function benchMonthly(page, { rounds }) {
   await page.evaluate(WATCH);
   const times = [];
   for (let round = 0; round < rounds; round++) {
+    // From a settled dashboard: its figures come from the totals before its full read of the
+    // entries, which must be over before the report is timed.
     await page.evaluate(async () => {
-      const balance = document.getElementById('total-balance');
-      const drawn = window.__bench.watch(balance);
       window.App.navigate('dashboard');
-      await drawn;
+      await window.App.refreshCurrentPage();
     });
     await settle(page);
     times.push(

@@ -2,21 +2,28 @@
 // once their fades and slide-ins have ended, keeping the violations of impact "serious" or
 // "critical" (names of buttons and fields, labels, contrast of text, target sizes), one line per element.
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // wcag22aa brings the target-size rule: every control 24 × 24 px, or spaced as if it were.
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
-/** Resolves once the finite animations inside `root` have ended or been cancelled; shimmers and spinners run on. */
-export function animationsEnded(root: Locator): Promise<unknown> {
-  return root.evaluate((node) =>
-    Promise.all(
-      node
+/**
+ * Resolves once no finite animation runs inside `root`; shimmers and spinners run on. Each
+ * pass waits for the animations running then, and passes repeat until one finds none: a fade
+ * that starts or starts again while the first ones run (a cancelled one ends its pass at
+ * once) is waited for too, however slowly the page paints.
+ */
+export async function animationsEnded(root: Locator): Promise<void> {
+  const pass = () =>
+    root.evaluate(async (node) => {
+      // A finished fade that holds its end state ("forwards") stays listed: it counts as ended.
+      const running = node
         .getAnimations({ subtree: true })
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+        .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+      return running.length;
+    });
+  await expect.poll(pass, { intervals: [0] }).toBe(0);
 }
 
 export async function seriousViolations(page: Page, ...roots: string[]): Promise<string[]> {

@@ -1,6 +1,19 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seriousViolations } from './axe';
-import { collectPageErrors, putRecords, readSetting, reloadApp, type SeedEntry, seedEntries, startFresh, toast } from './helpers';
+import {
+  collectPageErrors,
+  openFreshApp,
+  putRecords,
+  readSetting,
+  reloadApp,
+  type SeedEntry,
+  seedEntries,
+  startFresh,
+  toast,
+} from './helpers';
+
+/** The engine learns this long after the refresh that hands it the entries. */
+const LEARNING_DELAY_MS = 2000;
 
 // The suite's clock: Monday, March 16, 2026, noon in New York.
 const SNACKS = { id: 'cat-snacks', name: '<b>Snacks</b> & Co', icon: 'fas fa-cookie', color: '#f97316', type: 'expense' };
@@ -77,6 +90,115 @@ test('"Analysis" opens the forecast dialog with seven days and its chart', async
   await expect.poll(() => page.evaluate(() => window.Chart.getChart('forecast-chart')?.data.labels?.length)).toBe(7);
   await dialog.getByRole('button', { name: 'Got it' }).click();
   await expect(dialog).not.toHaveClass(/visible/);
+});
+
+/** `days` days of expenses up to yesterday, one a day, amounts varying by weekday. */
+function dailySpending(days: number): SeedEntry[] {
+  return Array.from({ length: days }, (_, i): SeedEntry => {
+    const day = new Date(Date.UTC(2026, 2, 15 - i));
+    return { id: `entry-d${i}`, type: 'expense', amount: 400 + (i % 7) * 150, categoryId: 'cat-1', date: day.toISOString().slice(0, 10) };
+  });
+}
+
+const weeklyTotal = (page: Page) => page.locator('#viewForecastBtn').locator('xpath=..').locator('p').nth(1);
+
+/** The card's weekly total, then the forecast dialog's total and its rows, the dialog closed again. */
+async function forecastShown(page: Page): Promise<{ card: string; dialog: string; rows: string[] }> {
+  const card = (await weeklyTotal(page).textContent()) ?? '';
+  await page.locator('#viewForecastBtn').click();
+  const dialog = page.locator('#forecast-modal');
+  await expect(dialog.locator('#forecast-daily-list li')).toHaveCount(7);
+  const shown = {
+    card,
+    dialog: (await page.locator('#forecast-total-modal').textContent()) ?? '',
+    rows: await dialog.locator('#forecast-daily-list li').allInnerTexts(),
+  };
+  await dialog.getByRole('button', { name: 'Got it' }).click();
+  await expect(dialog).not.toHaveClass(/visible/);
+  return shown;
+}
+
+test("the card's weekly total is the dialog's, and neither moves on a reload with no change", async ({ page }) => {
+  await startFresh(page);
+  // Five days of expenses: too few for the network, so the forecast is the statistical one.
+  await seedEntries(page, dailySpending(5));
+  await expect(page.locator('#viewForecastBtn')).toBeVisible();
+  const before = await forecastShown(page);
+  expect(before.dialog).toBe(before.card);
+  expect(before.rows[0]).toContain('25% Match');
+  // Money in the list carries two decimals.
+  for (const row of before.rows) expect(row).toMatch(/Rs [\d,]+\.\d{2}\n/);
+
+  await page.locator('.nav-item[data-page="history"]').click();
+  await page.locator('.nav-item[data-page="dashboard"]').click();
+  await expect(page.locator('#viewForecastBtn')).toBeVisible();
+  expect(await forecastShown(page)).toEqual(before);
+  await reloadApp(page);
+  await expect(page.locator('#viewForecastBtn')).toBeVisible();
+  expect(await forecastShown(page)).toEqual(before);
+});
+
+test("when the first fit ends, the card on screen shows the network's forecast at once", async ({ page }) => {
+  await startFresh(page);
+  // The network's library is held back until the card has been read as it is before any fit.
+  let releaseLibrary = () => {};
+  const libraryHeld = new Promise<void>((release) => {
+    releaseLibrary = release;
+  });
+  await page.route(/\/lib\/tensorflow-[^/]+\.js$/, async (route) => {
+    await libraryHeld;
+    await route.continue();
+  });
+  await seedEntries(page, dailySpending(30));
+  await expect(page.locator('#viewForecastBtn')).toBeVisible();
+  const fallback = await forecastShown(page);
+  expect(fallback.rows[0]).toContain('25% Match');
+  await page.locator('#viewForecastBtn').evaluate((button) => {
+    button.dataset.beforeFit = 'true';
+  });
+
+  releaseLibrary();
+  await page.clock.runFor(LEARNING_DELAY_MS);
+  await expect.poll(() => page.evaluate(() => window.Orvix.lastTrainingSize), { timeout: 20_000 }).toBe(30);
+  // Drawn again without a visit elsewhere: a new banner, with the network's rows.
+  await expect(page.locator('#viewForecastBtn:not([data-before-fit])')).toBeVisible();
+  const fitted = await forecastShown(page);
+  expect(fitted.rows[0]).toContain('90% Match');
+  expect(fitted.dialog).toBe(fitted.card);
+});
+
+test('a dashboard render while an earlier drawing of the card waits asks the engine once, after its own frame', async ({ page }) => {
+  // The browser's own frames: a page clock would run animation frames as timers of its own.
+  await openFreshApp(page);
+  await expect(page.locator('#insight-list-container')).toBeVisible();
+  const seen = await page.evaluate(async () => {
+    const engine = window.Orvix;
+    const generate = engine.generateInsights;
+    const askedAt: number[] = [];
+    engine.generateInsights = function (this: typeof engine) {
+      askedAt.push(performance.now());
+      return generate.call(this);
+    };
+    const widget = document.getElementById('insightsWidget') as HTMLElement;
+    const drawn = new Promise<void>((done) => {
+      const observer = new MutationObserver(() => {
+        if (!widget.querySelector('#insight-list-container')) return;
+        observer.disconnect();
+        done();
+      });
+      observer.observe(widget, { childList: true, subtree: true });
+    });
+    // The first stands for a refresh's render still waiting for its paint.
+    window.UI.renderDashboard();
+    window.UI.renderDashboard();
+    const frameAt = await new Promise<number>((painted) => requestAnimationFrame(() => painted(performance.now())));
+    await drawn;
+    // Any drawing still waiting on that frame has had its turn once the next frame has passed.
+    await new Promise((turn) => requestAnimationFrame(() => setTimeout(turn, 0)));
+    engine.generateInsights = generate;
+    return { asked: askedAt.length, afterFrame: askedAt.every((at) => at >= frameAt) };
+  });
+  expect(seen).toEqual({ asked: 1, afterFrame: true });
 });
 
 test('"View Projection" opens the wealth dialog with its figures and chart', async ({ page }) => {

@@ -94,6 +94,34 @@ test.describe('typed sentences', () => {
     await expect(page.locator('#toast-container .toast')).toHaveCount(1);
   });
 
+  test('a sentence that cannot be read after a preview leaves no Confirm, and nothing is stored', async ({ page }) => {
+    await openQuickEntry(page);
+    await say(page, 'coffee 120');
+    await expect(preview(page).getByRole('button', { name: 'Confirm' })).toBeVisible();
+    await say(page, 'asdf qwerty zzz');
+    await expect(toast(page, 'Could not understand. Try: "spent 500 on food"')).toBeVisible();
+    await expect(preview(page)).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Confirm' })).toHaveCount(0);
+    await expect(field(page)).toHaveValue('asdf qwerty zzz');
+    // Nothing pending either: the preview's Confirm is gone, and so is the entry behind it.
+    expect(await page.evaluate(() => window.Orvix._pendingEntry)).toBeNull();
+    await page.clock.runFor(IDLE_MS);
+    expect(await readEntries(page)).toEqual({ expenses: [], revenue: [], savings: [] });
+  });
+
+  test('a withdrawal previews as a Withdrawal in its own colour, and is stored as one', async ({ page }) => {
+    await openQuickEntry(page);
+    await say(page, 'withdrew 2000 from fixed deposit');
+    await expect(preview(page)).toBeVisible();
+    expect((await cells(page))[0]).toBe('TYPE Withdrawal');
+    await expect(preview(page).locator('.nlp-cell .nlp-dot').first()).toHaveCSS('background-color', 'rgb(249, 115, 22)');
+    await preview(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(toast(page, 'Entry saved!')).toBeVisible();
+    const { savings } = await readEntries(page);
+    expect(savings).toHaveLength(1);
+    expect(savings[0]).toMatchObject({ amount: 2000, type: 'savings', isWithdrawal: true });
+  });
+
   test('edit mode changes the type, the amount and the date before Save Entry', async ({ page }) => {
     await openQuickEntry(page);
     await say(page, 'spent 500 on food');
@@ -146,6 +174,20 @@ test.describe('typed sentences', () => {
     await preview(page)
       .evaluate((node) => node.childElementCount)
       .then((n) => expect(n).toBe(0));
+  });
+
+  test('on a new data set, closing the entry dialog drops a pending quick entry', async ({ page }) => {
+    await openQuickEntry(page);
+    await say(page, 'spent 500 on food');
+    await expect(preview(page)).toBeVisible();
+    await page.locator('#quick-entry-modal .modal-close').click();
+    await page.locator('#fab').click();
+    await expect(page.locator('#entry-modal')).toHaveClass(/visible/);
+    await page.locator('#entry-modal .modal-close').click();
+    await expect(page.locator('#entry-modal')).not.toHaveClass(/visible/);
+    await page.locator('#quick-entry-fab-main').click();
+    await expect(preview(page)).toBeHidden();
+    await expect(field(page)).toHaveValue('');
   });
 
   test('cancel drops the pending entry', async ({ page }) => {
@@ -218,9 +260,11 @@ test.describe('voice', () => {
       await voice.next(script);
       await page.locator('#voice-input-btn').click();
       await expect(toast(page, '🎤 Listening... Speak now')).toBeVisible();
+      await expect(page.locator('#voice-input-btn > #voice-ripple.voice-ripple')).toHaveCount(1);
       await page.clock.runFor(10_000);
       await expect(toast(page, '⏰ Time expired')).toBeVisible();
       expect(await voice.tones()).toEqual([440, 220]);
+      await expect(page.locator('#voice-ripple')).toHaveCount(0);
     });
   }
 

@@ -279,6 +279,26 @@ test('a 1h snooze at 23:30 is notified again after midnight', async ({ page }) =
   expect((await readStore<Reminder>(page, 'reminders'))[0].dueDate).toBe('2026-03-17');
 });
 
+test('two reminders created in one millisecond are both stored', async ({ page }) => {
+  await startFresh(page);
+  // The page's clock stands still: both saves read the same millisecond.
+  await page.clock.setFixedTime(new Date('2026-03-16T12:30:00-04:00'));
+  for (const title of ['Rent', 'Insurance']) {
+    await page.getByRole('button', { name: 'Add Reminder' }).click();
+    await expect(dialog(page)).toHaveClass(/visible/);
+    await page.locator('#rem-title').fill(title);
+    await dialog(page).getByRole('button', { name: 'Create Reminder' }).click();
+    await expect(dialog(page)).not.toHaveClass(/visible/);
+  }
+  const ms = new Date('2026-03-16T12:30:00-04:00').getTime();
+  const stored = await readStore<Reminder>(page, 'reminders');
+  expect(stored.map((r) => [r.id, r.title])).toEqual([
+    [`rem-${ms}`, 'Rent'],
+    [`rem-${ms}-2`, 'Insurance'],
+  ]);
+  await expect(page.locator('#reminder-badge-count')).toHaveText('2');
+});
+
 test('marking the last due reminder done from the panel leaves "All clear for today!" and hides the bell', async ({ page }) => {
   await startFresh(page);
   await seedReminders(page, [

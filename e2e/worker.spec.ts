@@ -81,10 +81,26 @@ function reloadedOntoWorker(page: Page): Promise<boolean> {
     .catch(() => false);
 }
 
-/** First visit: the worker installs, claims the page and the page reloads once onto it. */
+/** True once the worker has claimed the page and the page is past its splash. */
+function controlledAndReady(page: Page): Promise<boolean> {
+  return page
+    .evaluate(() => navigator.serviceWorker.controller !== null && document.getElementById('splash')?.classList.contains('hidden') === true)
+    .catch(() => false);
+}
+
+/** First visit: the worker installs, precaches and claims the page, which stays the document it loaded. */
 async function firstVisit(page: Page): Promise<void> {
   await page.goto(served.url);
-  await expect.poll(() => reloadedOntoWorker(page), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => controlledAndReady(page), { timeout: 15_000 }).toBe(true);
+}
+
+/** Counts the loads of the page's document from now on. */
+function countLoads(page: Page): { readonly count: number } {
+  const loads = { count: 0 };
+  page.on('load', () => {
+    loads.count++;
+  });
+  return loads;
 }
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
@@ -102,6 +118,42 @@ test('the build precaches exactly the files it emits, and the first visit stores
   expect(await cacheNames(page)).toEqual(['ledgrin-v5.0.5']);
   const stored = await page.evaluate(async () => (await (await caches.open('ledgrin-v5.0.5')).keys()).length);
   expect(stored).toBeGreaterThanOrEqual(list.length);
+});
+
+test('the first visit loads the page once: what a new user types right after the splash stays, and the worker controls the page', async ({
+  page,
+}) => {
+  const loads = countLoads(page);
+  await page.goto(served.url);
+  await expect(page.locator('#splash')).toHaveClass(/hidden/);
+  await page.evaluate(() => {
+    (window as { firstDocument?: boolean }).firstDocument = true;
+  });
+  // The release notes of a first visit may open over the add button meanwhile: the button's own handler opens the form.
+  await page.locator('#fab').dispatchEvent('click');
+  await page.locator('#entry-amount').fill('42.50');
+  await page.locator('#entry-desc').fill('First coffee');
+
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null).catch(() => false), { timeout: 15_000 })
+    .toBe(true);
+  const after = await page.evaluate(async () => {
+    // The claim comes while the worker activates; what follows its activation is what a reload would have hit.
+    const worker = navigator.serviceWorker.controller as ServiceWorker;
+    if (worker.state !== 'activated') {
+      await new Promise((activated) => worker.addEventListener('statechange', () => worker.state === 'activated' && activated(null)));
+    }
+    return {
+      navigation: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type,
+      sameDocument: (window as { firstDocument?: boolean }).firstDocument === true,
+      worker: navigator.serviceWorker.controller?.state,
+      amount: (document.getElementById('entry-amount') as HTMLInputElement).value,
+      description: (document.getElementById('entry-desc') as HTMLInputElement).value,
+    };
+  });
+  expect(after).toEqual({ navigation: 'navigate', sameDocument: true, worker: 'activated', amount: '42.50', description: 'First coffee' });
+  await expect(page.locator('#entry-modal')).toHaveClass(/visible/);
+  expect(loads.count).toBe(1);
 });
 
 test('after the first visit the app starts with the server stopped and shows its data; an unknown file gets the 503 text', async ({
@@ -127,7 +179,26 @@ test('after the first visit the app starts with the server stopped and shows its
   expect(missing).toEqual([503, 'Service Unavailable', 'text/plain', 'Offline - Resource not available']);
 });
 
-test('a new worker version waits for REFRESH, then takes over with only its own cache and its version', async ({ page }) => {
+test('started offline with a backup a day old, the sync badge reads "Offline" once the dashboard has drawn', async ({ page }) => {
+  await firstVisit(page);
+  await putRecords(page, {
+    revenue: [{ id: 'entry-1', amount: 1234, categoryId: 'cat-8', date: '2026-03-01', description: 'Pay', type: 'revenue' }],
+    settings: [{ id: 'lastSync', value: new Date(Date.now() - 86_400_000).toISOString() }],
+  });
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.locator('#splash')).toHaveClass(/hidden/);
+  await expect(page.locator('#total-revenue')).toContainText('1,234.00');
+  await expect(page.locator('#sync-status')).toHaveText('Offline');
+  await expect(page.locator('#offline-banner')).toBeVisible();
+  // Online again, the badge tells the backup's age.
+  await page.context().setOffline(false);
+  await expect(page.locator('#sync-status')).toHaveText('Synced 1d ago');
+});
+
+test('a new worker version waits for REFRESH, then the page reloads once onto it, with only its own cache and its version', async ({
+  page,
+}) => {
   await firstVisit(page);
   await expect(page.locator('#app-version-badge')).toHaveText('v5.0.5');
   await page.evaluate(async () => {
@@ -155,8 +226,10 @@ test('a new worker version waits for REFRESH, then takes over with only its own 
   await page.evaluate(() => {
     (window as { beforeHandOver?: boolean }).beforeHandOver = true;
   });
+  const loads = countLoads(page);
   await toast.getByRole('button', { name: 'REFRESH' }).click();
   await expect.poll(() => reloadedOntoWorker(page), { timeout: 15_000 }).toBe(true);
+  expect(loads.count).toBe(1);
   expect(await cacheNames(page)).toEqual(['ledgrin-v5.0.6']);
   await expect(page.locator('#app-version-badge')).toHaveText('v5.0.6');
 });

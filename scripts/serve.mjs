@@ -1,10 +1,12 @@
 // Serves the built app from dist/ under /ledgrin/app/ on 127.0.0.1.
 // Usage: node scripts/serve.mjs [--port N] [--root DIR] [--base /path/]
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +24,39 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// Text is sent compressed, as any static host sends it; fonts and images are compressed already.
+const COMPRESSED_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+
+const ENCODERS = {
+  br: promisify((data, done) => brotliCompress(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }, done)),
+  gzip: promisify((data, done) => gzip(data, { level: 9 }, done)),
+};
+
+// One compression per file version and encoding: a build rewrites the files and so changes their times.
+const compressedFiles = new Map();
+
+/** The encoding the request accepts, brotli first; null for a file not worth compressing or a client that takes neither. */
+function _encodingFor(req, file) {
+  if (!COMPRESSED_TYPES.has(extname(file))) return null;
+  const accepted = new Set();
+  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim());
+    const weight = params.find((param) => param.startsWith('q='));
+    if (!weight || Number(weight.slice(2)) > 0) accepted.add(name.toLowerCase());
+  }
+  return ['br', 'gzip'].find((name) => accepted.has(name)) ?? null;
+}
+
+async function _compressed(file, info, encoding) {
+  const key = `${encoding}:${file}`;
+  const version = `${info.mtimeMs}:${info.size}`;
+  const kept = compressedFiles.get(key);
+  if (kept?.version === version) return kept.body;
+  const body = await ENCODERS[encoding](await readFile(file));
+  compressedFiles.set(key, { version, body });
+  return body;
+}
+
 /** Starts the server; resolves with its address once it listens. */
 export function startServer({ root = 'dist', base = '/ledgrin/app/', port = 4173, host = '127.0.0.1' } = {}) {
   const rootDir = resolve(root);
@@ -37,15 +72,29 @@ export function startServer({ root = 'dist', base = '/ledgrin/app/', port = 4173
       res.writeHead(403).end('Forbidden');
       return;
     }
+    let info;
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-      await stat(file);
+      info = await stat(file);
     } catch {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
-    createReadStream(file).pipe(res);
+    const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+    const encoding = _encodingFor(req, file);
+    if (!encoding) {
+      res.writeHead(200, headers);
+      createReadStream(file).pipe(res);
+      return;
+    }
+    let body;
+    try {
+      body = await _compressed(file, info, encoding);
+    } catch {
+      res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Compression failed');
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length, Vary: 'Accept-Encoding' }).end(body);
   });
   return new Promise((resolveListen, reject) => {
     server.once('error', reject);

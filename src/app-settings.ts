@@ -85,6 +85,8 @@ function updateGoogleCalendarUI(): void {
 function updateInsightsUI(): void {
   const on = APP.insightsEnabled;
   paintSwitch('insights-toggle', 'insights-knob', on, { travel: WIDE_SWITCH_TRAVEL_PX });
+  // The card's slot is held from the first paint; with insights off it goes before the dashboard is drawn.
+  _setShown('insightsWidget', on);
   _setShown('return-rate-setting', on);
   _setShown('projection-years-setting', on);
 }

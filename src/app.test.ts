@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageBody } from './test/page';
 
 vi.mock('./modules/toast', () => ({ showToast: vi.fn() }));
@@ -6,6 +6,8 @@ vi.mock('./ui/release-notes', () => ({ showChangelogModal: vi.fn() }));
 
 const DAY_MS = 86_400_000;
 const NOW = new Date('2026-05-10T12:00:00Z');
+/** The budget of the one first start-up, which loads the app's whole module graph. */
+const FIRST_IMPORT_MS = 120_000;
 
 /** A fresh copy of the controller and everything it holds, as on a newly loaded page; by default over an emptied store. */
 async function loadPage(settings: Record<string, unknown> = {}, { keepStore = false } = {}) {
@@ -61,7 +63,7 @@ function installWorkerPlatform() {
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 const isShown = (id: string) => !el(id).classList.contains('hidden');
 
-beforeEach(() => {
+function openTestPage(): void {
   vi.clearAllMocks();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(NOW);
@@ -70,9 +72,9 @@ beforeEach(() => {
     vi.fn(async () => Promise.reject(new Error('no network in tests'))),
   );
   location.hash = '';
-});
+}
 
-afterEach(async () => {
+async function closeTestPage(): Promise<void> {
   // Work that start-up leaves running must end on this test's clock, not on the next one's.
   await settle();
   vi.useRealTimers();
@@ -80,7 +82,19 @@ afterEach(async () => {
   vi.restoreAllMocks();
   delete (navigator as { serviceWorker?: unknown }).serviceWorker;
   delete (navigator as { onLine?: boolean }).onLine;
-});
+}
+
+// The first start-up compiles and loads every module it reaches, the lazy ones too; each
+// test's fresh page then only runs them again. Done once here, that first load (seconds on
+// a busy machine) does not count against the first test's time.
+beforeAll(async () => {
+  openTestPage();
+  await (await loadPage()).App.init();
+  await closeTestPage();
+}, FIRST_IMPORT_MS);
+
+beforeEach(openTestPage);
+afterEach(closeTestPage);
 
 describe('start-up', () => {
   it.each([
@@ -189,8 +203,10 @@ describe('start-up', () => {
 
   it('shows the release notes 1.5 s after a start with no version seen, stores it, and not on the next start', async () => {
     const page = await loadPage();
+    // Start-up leaves the check running; its own promise says when its timer is set.
+    const check = vi.spyOn(page.App, 'checkVersionUpdate');
     await page.App.init();
-    await settle();
+    await check.mock.results[0]?.value;
     vi.advanceTimersByTime(page.RELEASE_NOTES_DELAY_MS - 1);
     expect(page.showChangelogModal).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -199,8 +215,9 @@ describe('start-up', () => {
     expect(await page.DB.getSetting('lastSeenVersion')).toBe('5.0.5');
 
     const nextPage = await loadPage({}, { keepStore: true });
+    const nextCheck = vi.spyOn(nextPage.App, 'checkVersionUpdate');
     await nextPage.App.init();
-    await settle();
+    await nextCheck.mock.results[0]?.value;
     vi.advanceTimersByTime(nextPage.RELEASE_NOTES_DELAY_MS * 2);
     expect(nextPage.showChangelogModal).toHaveBeenCalledTimes(1);
   });
@@ -256,6 +273,23 @@ describe('background worker', () => {
     incoming.dispatchEvent(new Event('statechange'));
     const announced = vi.mocked(page.showToast).mock.calls.filter(([message]) => message === 'New version available!');
     expect(announced).toEqual(toasts ? [['New version available!', 'info', false, null, true]] : []);
+  });
+
+  it.each([
+    ['no worker controlled the page at load (the first claim)', null, [0, 1, 1]],
+    ['a worker controlled the page at load (an update taken)', {}, [1, 1, 1]],
+  ])('reloads on a change of controller only when %s, and once', async (_case, controller, reloadsAfterEachChange) => {
+    const { workers } = installWorkerPlatform();
+    workers.controller = controller;
+    const page = await loadPage();
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => {});
+    page.App.setupServiceWorker();
+    const reloads: number[] = [];
+    for (let change = 0; change < 3; change++) {
+      workers.dispatchEvent(new Event('controllerchange'));
+      reloads.push(reload.mock.calls.length);
+    }
+    expect(reloads).toEqual(reloadsAfterEachChange);
   });
 
   it('opens the "Due Today" panel 400 ms after a notification tap, and ignores other messages', async () => {

@@ -4,6 +4,7 @@ import { AppSettings } from './app-settings';
 import { APP, deferredPrompt, type InstallPrompt, ignoredAnomalies, STATE, setDeferredPrompt } from './config';
 import { DB } from './core/db';
 import { TotalsDB } from './core/totals';
+import { afterPaint } from './dom/dom';
 import { Orvix } from './modules/ai-engine';
 import { DataExport, DataImport } from './modules/export';
 import { GoogleAuth } from './modules/google-auth';
@@ -191,19 +192,22 @@ export const App = {
 
   /** Reloads the entries and categories, then redraws the page shown. */
   async refreshCurrentPage(): Promise<void> {
-    // The report reads the stored totals, not the entries: it is drawn before the long read
-    // of every entry (half a second at 50,000), and again after it only if it fell back to them.
+    // The report and the dashboard read the stored totals, not the entries: they are drawn
+    // before the long read of every entry (half a second at 50,000), and again after it only
+    // if the report fell back to them or the dashboard's figures differ.
     const reportFirst = STATE.currentPage === 'monthly';
-    if (reportFirst) {
-      STATE.categories = await DB.getAllCategories();
-      await UI.renderMonthly();
-    }
+    const dashboardFirst = STATE.currentPage === 'dashboard';
+    if (reportFirst || dashboardFirst) STATE.categories = await DB.getAllCategories();
+    if (reportFirst) await UI.renderMonthly();
+    const drawnFromTotals = dashboardFirst ? await UI.renderDashboardFromTotals() : null;
+    // The full read's results arrive in long tasks; the figures go on screen before them.
+    if (drawnFromTotals) await afterPaint();
     STATE.entries = await DB.getAllEntries();
     STATE.categories = await DB.getAllCategories();
     if (Orvix.initialized && STATE.entries.length > 0) void Orvix.learnFromNewEntry(STATE.entries[0]);
     switch (STATE.currentPage) {
       case 'dashboard':
-        UI.renderDashboard();
+        UI.renderDashboard(drawnFromTotals);
         break;
       case 'history':
         App.loadHistory();

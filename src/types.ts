@@ -62,6 +62,49 @@ export interface CategoryTotals {
   type: EntryType;
 }
 
+/** The month and category totals the monthly report and the dashboard draw from. */
+export interface ScreenTotals {
+  monthly: PeriodTotals[];
+  categories: CategoryTotals[];
+}
+
+/** Revenue, expense and net invested sums, kept to cents. */
+export interface TypeSums {
+  revenue: number;
+  expense: number;
+  investment: number;
+}
+
+/** The current local month and the five before it, oldest first. */
+export interface TrendBuckets {
+  labels: string[];
+  revenue: number[];
+  expenses: number[];
+  investment: number[];
+}
+
+/** One category's expense sum. */
+export interface CategorySum {
+  categoryId: string;
+  total: number;
+}
+
+export interface DashboardFigures {
+  balance: number;
+  revenue: number;
+  expenses: number;
+  invested: number;
+  monthNet: number;
+}
+
+/** Everything the dashboard draws but the insights card: the same records give the same model from the entries or the totals. */
+export interface DashboardModel {
+  figures: DashboardFigures;
+  trend: TrendBuckets;
+  /** Expense sums per category, largest first. */
+  categories: CategorySum[];
+}
+
 export type ReminderRepeat = 'none' | 'daily' | 'weekly' | 'monthly' | 'yearly' | 'custom';
 
 export interface Reminder {

@@ -258,3 +258,31 @@ describe('clearAllTotals and the getters', () => {
     expect(await TotalsDB.getAllMonthlyTotals()).toEqual([]);
   });
 });
+
+describe('servingTotals', () => {
+  it('gives nothing before the totals were ever built, and the stored lists after a rebuild', async () => {
+    await storage.put('expenses', entry({ amount: 40 }));
+    expect(await TotalsDB.servingTotals()).toBeNull();
+    await TotalsDB.rebuildAllTotals();
+    const served = await TotalsDB.servingTotals();
+    expect(served?.monthly).toEqual([period('2024-03', { expense: 40 })]);
+    expect(served?.categories.map((c) => [c.categoryId, c.total])).toEqual([['cat-1', 40]]);
+  });
+
+  it('gives nothing while a rebuild is pending, and waits for the updates already asked for', async () => {
+    await TotalsDB.rebuildAllTotals();
+    const rebuilding = TotalsDB.rebuildAllTotals();
+    expect(await TotalsDB.servingTotals()).toBeNull();
+    await rebuilding;
+    void TotalsDB.updateEntryTotals(entry({ amount: 25 }));
+    expect((await TotalsDB.servingTotals())?.monthly).toEqual([period('2024-03', { expense: 25 })]);
+  });
+
+  it('gives nothing once a failed update has dropped the mark', async () => {
+    await TotalsDB.rebuildAllTotals();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(storage, 'writeBatch').mockRejectedValueOnce(new Error('quota'));
+    await TotalsDB.updateEntryTotals(entry());
+    expect(await TotalsDB.servingTotals()).toBeNull();
+  });
+});

@@ -1,6 +1,6 @@
 // Running totals: signed sums of the entries per day, month, year and category, kept
 // in four stores beside the entries so the reports read ready sums.
-import type { BackupDocument, CategoryTotals, Entry, EntryType, PeriodTotals, TotalsStoreName } from '../types';
+import type { BackupDocument, CategoryTotals, Entry, EntryType, PeriodTotals, ScreenTotals, TotalsStoreName } from '../types';
 import { readAllEntries } from './entries';
 import { type StoreWrite, storage } from './storage';
 
@@ -109,6 +109,9 @@ export function rebuildMarkWrite(): StoreWrite {
 // concurrently would otherwise each write back their own sum and lose the other's.
 let queue: Promise<unknown> = Promise.resolve();
 
+// Rebuilds queued or running: until they end the stored totals do not stand for the entries.
+let pendingRebuilds = 0;
+
 function _serialized<T>(job: () => Promise<T>): Promise<T> {
   const run = queue.then(job);
   queue = run.catch(() => undefined);
@@ -161,6 +164,7 @@ export const TotalsDB = {
 
   /** Recomputes the four stores from all entries in one transaction, which also stores the mark. */
   rebuildAllTotals(): Promise<void> {
+    pendingRebuilds += 1;
     return _serialized(async () => {
       try {
         const totals = computeTotals(await readAllEntries());
@@ -168,6 +172,8 @@ export const TotalsDB = {
         console.log('✅ Totals rebuilt:', totals.totals_monthly.length, 'months');
       } catch (err) {
         console.error('Totals rebuild error:', err);
+      } finally {
+        pendingRebuilds -= 1;
       }
     });
   },
@@ -191,6 +197,29 @@ export const TotalsDB = {
       console.warn('Error checking totals, rebuilding...', err);
     }
     await TotalsDB.rebuildAllTotals();
+  },
+
+  /** The month and category lists, as stored now. */
+  async readScreenTotals(): Promise<ScreenTotals> {
+    const [monthly, categories] = await Promise.all([TotalsDB.getAllMonthlyTotals(), TotalsDB.getAllCategoryTotals()]);
+    return { monthly, categories };
+  },
+
+  /**
+   * The same lists once the updates already asked for are written, or null when they cannot
+   * stand for the entries: never built on this device (or dropped after a failed update), or
+   * a rebuild pending, which may last as long as reading every entry.
+   */
+  async servingTotals(): Promise<ScreenTotals | null> {
+    if (pendingRebuilds > 0) return null;
+    await queue;
+    try {
+      const mark = await storage.get<{ value?: unknown }>('settings', REBUILD_MARK);
+      if (mark?.value == null || pendingRebuilds > 0) return null;
+    } catch {
+      return null;
+    }
+    return TotalsDB.readScreenTotals();
   },
 
   getAllMonthlyTotals(): Promise<PeriodTotals[]> {

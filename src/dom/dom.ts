@@ -89,3 +89,9 @@ export const ENTRY_TONE: Readonly<Record<EntryKind, string>> = {
   deposit: 'text-investment',
   withdrawal: 'text-withdrawal',
 };
+
+/** Resolves once the frame in progress has been painted; at once in a hidden page, which paints none. */
+export function afterPaint(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ignoredAnomalies, STATE } from '../config';
 import { DB } from '../core/db';
 import { expenseOn } from '../test/db';
-import type { Entry, ListedEntry } from '../types';
+import type { Entry, ListedEntry, PendingQuickEntry } from '../types';
 import { LEARNING_DELAY_MS, Orvix, TENSOR_WAIT_MS } from './ai-engine';
 import { FALLBACK_STATS } from './engine/anomalies';
 import { expensesOf } from './engine/days';
@@ -38,7 +38,7 @@ function dailyExpenses(count: number, amount = (i: number) => 100 + (i % 5) * 20
 
 function resetEngine(): void {
   if (Orvix.retrainTimeout) clearTimeout(Orvix.retrainTimeout);
-  Object.assign(Orvix, { initialized: false, isTraining: false, lastTrainingSize: 0, retrainTimeout: null });
+  Object.assign(Orvix, { initialized: false, isTraining: false, lastTrainingSize: 0, retrainTimeout: null, _fits: 0, _forecast: null });
   Orvix.models.predictor = null;
   Orvix.models.anomalyStats = null;
   for (const key of Object.keys(Orvix.models.seasonalStats)) delete Orvix.models.seasonalStats[Number(key)];
@@ -65,6 +65,15 @@ describe('start', () => {
     expect(Orvix.initialized).toBe(true);
     expect(Orvix.models).toEqual({ predictor: null, anomalyStats: null, seasonalStats: {} });
     expect(loadTensorLibrary).not.toHaveBeenCalled();
+  });
+
+  it('without expenses still installs the entry-dialog watch: closing the dialog drops a pending quick entry', async () => {
+    document.body.innerHTML = '<div id="entry-modal" class="modal visible"></div><input id="nlp-input" /><div id="nlp-preview"></div>';
+    await Orvix.init();
+    Orvix._pendingEntry = { type: 'expense', amount: 5 } as PendingQuickEntry;
+    document.getElementById('entry-modal')?.classList.remove('visible');
+    await vi.waitFor(() => expect(Orvix._pendingEntry).toBeNull());
+    document.body.innerHTML = '';
   });
 
   it('with the library absent waits at most 5 s, polling, then puts the fallback statistics in place', async () => {
@@ -240,6 +249,54 @@ describe('forecast', () => {
     const tensors = lib.core.memory().numTensors;
     expect((await Orvix.predictSpending(2)).map((r) => r.confidence)).toEqual([0.25, 0.25]);
     expect(lib.core.memory().numTensors).toBe(tensors);
+  });
+});
+
+describe('one forecast per change', () => {
+  const copies = (entries: ListedEntry[]) => entries.map((e) => ({ ...e }));
+
+  it('a refresh that reads the same entries, or a reload, gives the same rows; new expenses or a new day give new ones', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 16, 12));
+    Orvix.initialized = true;
+    const entries = dailyExpenses(5);
+    STATE.entries = entries;
+    const first = await Orvix.predictSpending(7);
+    STATE.entries = copies(entries);
+    expect(await Orvix.predictSpending(7)).toBe(first);
+    // A reload: nothing kept in memory, the same inputs.
+    Orvix._forecast = null;
+    expect(await Orvix.predictSpending(7)).toEqual(first);
+
+    STATE.entries = [{ ...entries[0], id: 'entry-new', amount: 900 }, ...entries];
+    const moreSpent = await Orvix.predictSpending(7);
+    expect(moreSpent[0].predictedAmount).not.toBe(first[0].predictedAmount);
+    STATE.entries = entries;
+    vi.setSystemTime(new Date(2026, 2, 17, 12));
+    const nextDay = await Orvix.predictSpending(7);
+    expect([first[0].date, nextDay[0].date]).toEqual(['2026-03-17', '2026-03-18']);
+  });
+
+  it('a fit makes a new network forecast at once and tells the listeners; a run that fits nothing does not', async () => {
+    const told = vi.fn();
+    Orvix.onRefit(told);
+    Orvix.initialized = true;
+    STATE.entries = dailyExpenses(9);
+    await Orvix._trainPredictor();
+    expect(told).not.toHaveBeenCalled();
+    const fallback = await Orvix.predictSpending(7);
+    expect(fallback[0].confidence).toBe(0.25);
+    STATE.entries = dailyExpenses(12);
+    await Orvix._trainPredictor();
+    expect(told).toHaveBeenCalledOnce();
+    const fitted = await Orvix.predictSpending(7);
+    expect(fitted[0].confidence).toBe(0.9);
+    expect(await Orvix.predictSpending(7)).toBe(fitted);
+    // A refit on the same entries: the same inputs, a new network.
+    Orvix.lastTrainingSize = 0;
+    await Orvix._trainPredictor();
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(await Orvix.predictSpending(7)).not.toBe(fitted);
   });
 });
 

@@ -39,7 +39,15 @@ import { billCalendar, findRecurring, nextBillDate } from './engine/bills';
 import { analyzeCategoryCorrelations, pearsonCorrelation } from './engine/correlations';
 import { expensesOf, readable } from './engine/days';
 import { type DescribedParse, extractDescription } from './engine/description';
-import { fallbackForecast, forecastWindow, rollForecast, trainingSums, trainingWindows } from './engine/forecast';
+import {
+  fallbackForecast,
+  forecastInputs,
+  forecastWindow,
+  rollForecast,
+  seededRandom,
+  trainingSums,
+  trainingWindows,
+} from './engine/forecast';
 import { generateSpendingHeatmap, type WeekdayBucket, weekdayAverage, weekendAverage } from './engine/heatmap';
 import { generateInsights as buildInsights, generateSmartReminders, typicalLogTime } from './engine/insights';
 import { analyzeKeywords } from './engine/keyword-cards';
@@ -89,6 +97,9 @@ function parseContext(): ParseContext {
 /** Keyword hits are looked for in this many of the newest entries. */
 const KEYWORD_SAMPLE = 50;
 
+/** Told after each fit that changed the network, so a forecast on screen can be drawn again. */
+const refitListeners: Array<() => void> = [];
+
 export const Orvix = {
   // ── State ────────────────────────────────────────────────────────────────────────────
   initialized: false,
@@ -96,6 +107,10 @@ export const Orvix = {
   /** Number of expenses at the end of the last successful fit. */
   lastTrainingSize: 0,
   retrainTimeout: null as ReturnType<typeof setTimeout> | null,
+  /** Successful fits so far: each one makes the network's forecast new. */
+  _fits: 0,
+  /** The last forecast, under the key of what it was drawn from (see `predictSpending`). */
+  _forecast: null as { key: string; rows: ForecastRow[] } | null,
 
   // Quick-entry state
   _pendingEntry: null as PendingQuickEntry | null,
@@ -135,6 +150,8 @@ export const Orvix = {
   /** Starts the engine once. At page start the entry list is still empty: the first learning step trains. */
   async init(): Promise<void> {
     if (this.initialized) return;
+    // Whichever way the start ends, closing the entry dialog drops a pending quick entry.
+    this._initMainModalListener();
     const expenses = expensesOf(STATE.entries);
     if (!expenses.length) {
       this.initialized = true;
@@ -152,7 +169,6 @@ export const Orvix = {
       if (expenses.length >= this.config.minDataPoints) await this._trainPredictor();
       this._initAnomalyDetector();
       this.initialized = true;
-      this._initMainModalListener();
     } catch (err) {
       console.error('[Orvix] Initialization failed:', err);
       this._initFallback();
@@ -190,9 +206,16 @@ export const Orvix = {
       await this._initPredictor();
       await fitNetwork(lib, this.models.predictor as SequentialModel, trainingWindows(sums), this.config.trainingEpochs);
       this.lastTrainingSize = expenses.length;
+      this._fits++;
+      for (const listener of refitListeners) listener();
     } finally {
       this.isTraining = false;
     }
+  },
+
+  /** Runs `listener` after every fit that changed the network. */
+  onRefit(listener: () => void): void {
+    refitListeners.push(listener);
   },
 
   // ── Anomaly statistics ───────────────────────────────────────────────────────────────
@@ -205,19 +228,30 @@ export const Orvix = {
   },
 
   // ── Forecast ─────────────────────────────────────────────────────────────────────────
-  /** The expense totals of the next `days` days from the network, or the fallback forecast. */
+  /**
+   * The expense totals of the next `days` days from the network, or the fallback forecast.
+   * One forecast per change of what it is drawn from (the newest expenses, the day, a new fit):
+   * the card and its dialog show the same rows, and a redraw or a reload without a change the
+   * same figures, since the noise is seeded by those inputs.
+   */
   async predictSpending(days = 7): Promise<ForecastRow[]> {
+    const now = new Date();
+    const inputs = forecastInputs(STATE.entries, now);
     const lib = tensorLibrary();
-    const model = this.models.predictor;
-    if (!this.initialized || !model || !lib) return this._fallbackPredict(days);
-    const window = forecastWindow(STATE.entries);
-    if (!window) return this._fallbackPredict(days);
-    const rows = rollForecast(window, days, new Date(), (w) => predictNext(lib, model, w));
-    return rows ?? this._fallbackPredict(days);
+    const model = this.initialized ? this.models.predictor : null;
+    const key = `${days}|${model && lib ? `fit ${this._fits}` : 'fallback'}|${inputs}`;
+    if (this._forecast?.key === key) return this._forecast.rows;
+    const window = model && lib ? forecastWindow(STATE.entries) : null;
+    const rows =
+      (model && lib && window && rollForecast(window, days, now, (w) => predictNext(lib, model, w), seededRandom(inputs))) ||
+      this._fallbackPredict(days);
+    this._forecast = { key, rows };
+    return rows;
   },
 
   _fallbackPredict(days = 7): ForecastRow[] {
-    return fallbackForecast(STATE.entries, days, new Date());
+    const now = new Date();
+    return fallbackForecast(STATE.entries, days, now, seededRandom(forecastInputs(STATE.entries, now)));
   },
 
   // ── Anomaly detection ────────────────────────────────────────────────────────────────

@@ -147,6 +147,31 @@ describe('createForExpenseEntry', () => {
   });
 });
 
+describe('ids', () => {
+  const ms = NOW.getTime();
+
+  it.each([
+    ['one after the other', false],
+    ['at the same moment', true],
+  ])('two reminders made in one millisecond, %s, are both stored, the second id with a suffix', async (_case, together) => {
+    const make = [() => Reminders.createNew({ title: 'Rent' }), () => Reminders.createForExpenseEntry(expense(), { afterDays: '1' })];
+    const made = together ? await Promise.all(make.map((m) => m())) : [await make[0](), await make[1]()];
+    expect(made.map((r) => r?.id)).toEqual([`rem-${ms}`, `rem-${ms}-2`]);
+    expect((await DB.getAll<Reminder>('reminders')).map((r) => [r.id, r.title])).toEqual([
+      [`rem-${ms}`, 'Rent'],
+      [`rem-${ms}-2`, 'Internet'],
+    ]);
+  });
+
+  it("an earlier visit's reminder of the same millisecond is kept; an id the caller gives is written as given", async () => {
+    await DB.put('reminders', seeded(`rem-${ms}`, { title: 'Old' }));
+    expect((await Reminders.createNew({ title: 'Rent' })).id).toBe(`rem-${ms}-2`);
+    expect((await stored(`rem-${ms}`))?.title).toBe('Old');
+    expect((await Reminders.createNew({ id: `rem-${ms}`, title: 'Replaced' })).id).toBe(`rem-${ms}`);
+    expect((await stored(`rem-${ms}`))?.title).toBe('Replaced');
+  });
+});
+
 describe('completing', () => {
   it('rolls a monthly reminder due 31 January to 3 March, then 3 April, at the same local time', async () => {
     await DB.put('reminders', seeded('rem-m', { dueDate: '2026-01-31', repeat: 'monthly', amount: 40 }));

@@ -87,15 +87,47 @@ async function repaint(): Promise<void> {
   Reminders.refreshCurrentView();
 }
 
-/** Writes a new reminder, hands it to the calendar when asked (not awaited) and repaints. */
-async function storeNew(record: Reminder): Promise<void> {
-  await DB.put(STORE, record);
+/** True when the options name the id: the record is then written under it as it is. */
+function _idGiven(options: { id?: string }): boolean {
+  return options.id != null;
+}
+
+/** Ids this page has handed out whose records may not be written yet. */
+const claimedIds = new Set<string>();
+
+/**
+ * The id itself when no reminder has it, else the first free of "<id>-2", "<id>-3", ...:
+ * two reminders made in one millisecond get the same "rem-<ms>", and the second write would
+ * replace the first. Claimed before the store is asked, so a second maker meanwhile moves on.
+ */
+async function claimFreeId(id: string): Promise<string> {
+  for (let n = 1; ; n++) {
+    const candidate = n === 1 ? id : `${id}-${n}`;
+    if (claimedIds.has(candidate)) continue;
+    claimedIds.add(candidate);
+    if (!(await readReminder(candidate))) return candidate;
+    claimedIds.delete(candidate);
+  }
+}
+
+/**
+ * Writes a new reminder, hands it to the calendar when asked (not awaited) and repaints. A
+ * made-up id is made unique first; an id the caller gave is the caller's to keep.
+ */
+async function storeNew(built: Reminder, idGiven: boolean): Promise<Reminder> {
+  const record = idGiven ? built : { ...built, id: await claimFreeId(built.id) };
+  try {
+    await DB.put(STORE, record);
+  } finally {
+    if (!idGiven) claimedIds.delete(record.id);
+  }
   if (record.google.enabled && APP.googleCalendarEnabled) {
     Promise.resolve()
       .then(() => GoogleCalendar.syncToCalendar(record))
       .catch(logFailure('Calendar sync failed:'));
   }
   await repaint();
+  return record;
 }
 
 function cards(reminders: readonly ListedReminder[], colors: ReminderColors): HTMLElement[] {
@@ -173,14 +205,11 @@ export const Reminders = {
     Reminders.checkNotificationStatus();
     const record = buildExpenseReminder(entry, options, new Date());
     if (!record) return null;
-    await storeNew(record);
-    return record;
+    return storeNew(record, _idGiven(options));
   },
 
   async createNew(options: StandaloneReminderOptions = {}): Promise<Reminder> {
-    const record = buildStandaloneReminder(options, new Date());
-    await storeNew(record);
-    return record;
+    return storeNew(buildStandaloneReminder(options, new Date()), _idGiven(options));
   },
 
   /** Copies the changes over the stored record; a new date or time is notified again. */

@@ -2,7 +2,7 @@
 // runs without a canvas: month buckets, category sums, axis and centre texts, the
 // colour tables, and the rules for a record's colour and icon.
 import { toCents } from '../core/totals';
-import type { Entry } from '../types';
+import type { CategorySum, Entry, TrendBuckets, TypeSums } from '../types';
 import { localMonthKey } from '../utils/helpers';
 
 /** A forecast row as the forecast chart reads it. */
@@ -27,12 +27,6 @@ function signedAmount(entry: Pick<Entry, 'amount' | 'isWithdrawal'>): number {
   return entry.isWithdrawal ? -entry.amount : entry.amount;
 }
 
-export interface TypeSums {
-  revenue: number;
-  expense: number;
-  investment: number;
-}
-
 /** Revenue, expense and net invested sums, kept to cents. */
 export function sumByType(entries: readonly Entry[]): TypeSums {
   const sums: TypeSums = { revenue: 0, expense: 0, investment: 0 };
@@ -44,20 +38,12 @@ export function sumByType(entries: readonly Entry[]): TypeSums {
   return { revenue: toCents(sums.revenue), expense: toCents(sums.expense), investment: toCents(sums.investment) };
 }
 
-export interface TrendBuckets {
-  labels: string[];
-  revenue: number[];
-  expenses: number[];
-  investment: number[];
-}
-
-/** The current local month and the five before it, oldest first; a month's dates are matched by their text. */
-export function trendBuckets(entries: readonly Entry[], now: Date): TrendBuckets {
+/** The trend's six months, oldest first; a month's sums come from `sumsOf` by its "YYYY-MM" key. */
+export function trendOf(now: Date, sumsOf: (monthKey: string) => TypeSums): TrendBuckets {
   const buckets: TrendBuckets = { labels: [], revenue: [], expenses: [], investment: [] };
   for (let back = TREND_MONTHS - 1; back >= 0; back--) {
     const month = new Date(now.getFullYear(), now.getMonth() - back, 1);
-    const key = localMonthKey(month);
-    const sums = sumByType(entries.filter((e) => e.date.slice(0, 7) === key));
+    const sums = sumsOf(localMonthKey(month));
     buckets.labels.push(MONTH_LABELS[month.getMonth()]);
     buckets.revenue.push(sums.revenue);
     buckets.expenses.push(sums.expense);
@@ -67,16 +53,21 @@ export function trendBuckets(entries: readonly Entry[], now: Date): TrendBuckets
   return buckets;
 }
 
-export interface CategorySum {
-  categoryId: string;
-  total: number;
+/** The current local month and the five before it, oldest first; a month's dates are matched by their text. */
+export function trendBuckets(entries: readonly Entry[], now: Date): TrendBuckets {
+  return trendOf(now, (key) => sumByType(entries.filter((e) => e.date.slice(0, 7) === key)));
+}
+
+/** Largest first; the sort is stable, so equal sums keep the order they came in. */
+export function largestFirst(sums: CategorySum[]): CategorySum[] {
+  return sums.sort((a, b) => b.total - a.total);
 }
 
 /** Sums per category, largest first; equal sums keep the order their categories first occur in. */
 export function categorySums(expenses: readonly Entry[]): CategorySum[] {
   const sums = new Map<string, number>();
   for (const entry of expenses) sums.set(entry.categoryId, (sums.get(entry.categoryId) ?? 0) + entry.amount);
-  return [...sums].map(([categoryId, total]) => ({ categoryId, total: toCents(total) })).sort((a, b) => b.total - a.total);
+  return largestFirst([...sums].map(([categoryId, total]) => ({ categoryId, total: toCents(total) })));
 }
 
 /** The doughnut's centre value: thousands with one decimal and "k" from 1000, else the whole amount. */

@@ -6,10 +6,10 @@ import type { ChartConfiguration, Plugin, TooltipItem } from 'chart.js';
 import { APP, STATE } from '../config';
 import { toCents } from '../core/totals';
 import { categoryColor, categoryIcon, el } from '../dom/dom';
-import type { Entry } from '../types';
+import type { CategorySum, Entry, TrendBuckets } from '../types';
 import { formatKHtml } from '../utils/formatters';
 import { amountText, chartCanvas, destroySlot, drawInSlot, themePalette, tooltipBase, valueScales } from './chart-base';
-import { type CategorySum, categorySums, centreValueText, type Palette, trendBuckets } from './chart-data';
+import { categorySums, centreValueText, type Palette, trendBuckets } from './chart-data';
 
 // Icon-font glyphs sit in private-use code points; left in, a screen reader reads them into the name.
 
@@ -17,9 +17,12 @@ export const TOP_BAR_GROW_DELAY_MS = 100;
 const TOP_COUNT = 5;
 
 export function renderTrendChart(entries: readonly Entry[]): void {
+  drawTrendChart(trendBuckets(entries, new Date()));
+}
+
+export function drawTrendChart(buckets: TrendBuckets): void {
   const canvas = chartCanvas('trend-chart');
   if (!canvas) return;
-  const buckets = trendBuckets(entries, new Date());
   destroySlot('trend');
   const palette = themePalette();
   const bar = (label: string, data: number[], color: string) => ({
@@ -119,9 +122,13 @@ function _centreText(total: number, palette: Palette): Plugin<'doughnut'> {
 }
 
 export function renderCategoryPie(expenses: readonly Entry[]): void {
+  drawCategoryPie(categorySums(expenses));
+}
+
+/** The doughnut of the expense sums per category, largest first. */
+export function drawCategoryPie(sums: readonly CategorySum[]): void {
   const canvas = chartCanvas('category-pie');
   if (!canvas) return;
-  const sums = categorySums(expenses);
   const total = toCents(sums.reduce((sum, s) => sum + s.total, 0));
   destroySlot('pie');
   if (total === 0) {
@@ -204,9 +211,14 @@ function _topRow(sum: CategorySum, reference: number): HTMLElement {
 }
 
 export function renderTopCategories(expenses: readonly Entry[]): void {
+  drawTopCategories(categorySums(expenses));
+}
+
+/** The five largest of the expense sums per category, largest first. */
+export function drawTopCategories(sums: readonly CategorySum[]): void {
   const list = document.getElementById('top-categories');
   if (!list) return;
-  const top = categorySums(expenses).slice(0, TOP_COUNT);
+  const top = sums.slice(0, TOP_COUNT);
   if (top.length === 0) {
     list.replaceChildren(el('p', { class: 'text-sm text-center py-4 opacity-60', text: 'No spending data' }));
     return;

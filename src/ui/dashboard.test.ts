@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP, STATE } from '../config';
 import { Reminders } from '../modules/reminders';
+import { GoogleDriveSync } from '../modules/sync';
 import type { Category, ListedEntry } from '../types';
 import { renderDashboard } from './dashboard';
+import { dashboardFromEntries } from './dashboard-data';
 
 vi.mock('chart.js/auto', () => ({ default: class {} }));
 
@@ -139,10 +141,14 @@ describe('renderDashboard date line, sync badge and bell', () => {
   });
 
   it.each([
-    ['set', '2026-03-01T10:00:00.000Z', 'Synced 13d ago'],
-    ['not set', null, 'Ready'],
-  ])('with the last sync time %s the badge reads %s', (_case, lastSync, label) => {
+    ['set, online', '2026-03-01T10:00:00.000Z', true, 'Synced 13d ago'],
+    ['not set, online', null, true, 'Ready'],
+    ['set, offline', '2026-03-01T10:00:00.000Z', false, 'Offline'],
+  ])('with the last sync time %s the badge reads %s', (_case, lastSync, online, label) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
     STATE.lastSync = lastSync;
+    // As start-up paints it before the first render.
+    GoogleDriveSync.updateSyncStatus(online ? 'ready' : 'offline');
     render([]);
     expect(text('sync-status')?.trim()).toBe(label);
   });
@@ -176,5 +182,29 @@ describe('renderDashboard date line, sync badge and bell', () => {
       process.off('unhandledRejection', unhandled);
       reminders.updateFloatingBadge = realUpdate;
     }
+  });
+});
+
+describe('renderDashboard after a drawing from the totals', () => {
+  const drawnFrom = (entries: ListedEntry[]) => dashboardFromEntries(entries, 0, NOW);
+
+  it('leaves the figures as drawn when the totals showed what the entries give', () => {
+    const entries = [entry('revenue', 900), entry('expense', 100)];
+    document.getElementById('total-balance')?.replaceChildren('as drawn');
+    render(entries);
+    expect(text('total-balance')).toBe('+Rs 800.00');
+    document.getElementById('total-balance')?.replaceChildren('as drawn');
+    vi.setSystemTime(NOW);
+    renderDashboard(drawnFrom(entries));
+    expect(text('total-balance')).toBe('as drawn');
+  });
+
+  it('redraws every figure when the totals missed an entry', () => {
+    const entries = [entry('revenue', 900), entry('expense', 100)];
+    vi.setSystemTime(NOW);
+    STATE.entries = entries;
+    document.getElementById('total-balance')?.replaceChildren('as drawn');
+    renderDashboard(drawnFrom(entries.slice(1)));
+    expect([text('total-balance'), text('total-revenue'), text('total-expenses')]).toEqual(['+Rs 800.00', 'Rs 900.00', 'Rs 100.00']);
   });
 });

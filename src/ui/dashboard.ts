@@ -1,39 +1,16 @@
-// The dashboard: all-time figures, the current month's net, today's date and the charts,
-// all computed from the page state's entry list at each render.
+// The dashboard: all-time figures, the current month's net, today's date and the charts.
+// Drawn first from the running totals when they can serve, then from the page state's
+// entry list once it is read, which redraws only what differs.
 import { APP, STATE } from '../config';
-import { toCents } from '../core/totals';
+import { TotalsDB } from '../core/totals';
 import { el } from '../dom/dom';
 import { Reminders } from '../modules/reminders';
 import { GoogleDriveSync } from '../modules/sync';
-import type { Entry } from '../types';
+import type { DashboardModel } from '../types';
 import { formatKHtml } from '../utils/formatters';
-import { localMonthKey } from '../utils/helpers';
-import { sumByType } from './chart-data';
-import { renderCategoryPie, renderTopCategories, renderTrendChart } from './charts';
+import { drawCategoryPie, drawTopCategories, drawTrendChart } from './charts';
+import { dashboardFromEntries, dashboardFromTotals, sameDashboard } from './dashboard-data';
 import { renderInsightsWidget } from './insights-widget';
-
-export interface DashboardFigures {
-  balance: number;
-  revenue: number;
-  expenses: number;
-  invested: number;
-  monthNet: number;
-}
-
-/** The initial investment balance counts as invested, so it also lowers the available balance. */
-export function dashboardFigures(entries: readonly Entry[], initBalance: number, now: Date): DashboardFigures {
-  const all = sumByType(entries);
-  const invested = toCents(all.investment + initBalance);
-  const monthKey = localMonthKey(now);
-  const month = sumByType(entries.filter((e) => e.date.slice(0, 7) === monthKey));
-  return {
-    balance: toCents(all.revenue - all.expense - invested),
-    revenue: all.revenue,
-    expenses: all.expense,
-    invested,
-    monthNet: toCents(month.revenue - month.expense - month.investment),
-  };
-}
 
 function _writeMoney(id: string, amount: number, signed: boolean): void {
   document.getElementById(id)?.replaceChildren(formatKHtml(amount, signed));
@@ -48,11 +25,11 @@ function _updateBellBadge(): void {
   }
 }
 
-export function renderDashboard(): void {
-  const entries = STATE.entries;
-  const now = new Date();
-  const figures = dashboardFigures(entries, Number(APP.initInvestmentBalance) || 0, now);
+function _initBalance(): number {
+  return Number(APP.initInvestmentBalance) || 0;
+}
 
+function _draw({ figures, trend, categories }: DashboardModel, now: Date): void {
   _writeMoney('total-balance', figures.balance, true);
   _writeMoney('total-revenue', figures.revenue, false);
   _writeMoney('total-expenses', figures.expenses, false);
@@ -65,12 +42,35 @@ export function renderDashboard(): void {
   const dateLine = document.getElementById('dash-date');
   if (dateLine) dateLine.textContent = now.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 
-  if (STATE.lastSync) GoogleDriveSync.updateSyncStatus('synced');
+  // Refreshes the elapsed time; offline the badge keeps saying so.
+  if (STATE.lastSync && navigator.onLine) GoogleDriveSync.updateSyncStatus('synced');
 
-  renderTrendChart(entries);
-  const expenses = entries.filter((e) => e.type === 'expense');
-  renderCategoryPie(expenses);
-  renderTopCategories(expenses);
+  drawTrendChart(trend);
+  drawCategoryPie(categories);
+  drawTopCategories(categories);
+}
+
+/** Draws the figures and charts from the running totals; resolves with what it drew, or null when the totals cannot serve. */
+export async function renderDashboardFromTotals(): Promise<DashboardModel | null> {
+  try {
+    const totals = await TotalsDB.servingTotals();
+    if (!totals) return null;
+    const now = new Date();
+    const model = dashboardFromTotals(totals, _initBalance(), now);
+    _draw(model, now);
+    return model;
+  } catch (err) {
+    // The drawing from the entries follows whatever happened here.
+    console.error('Dashboard from totals failed:', err);
+    return null;
+  }
+}
+
+/** Draws from the page state's entries; the figures and charts stay as they are when `drawn` already shows the same. */
+export function renderDashboard(drawn: DashboardModel | null = null): void {
+  const now = new Date();
+  const model = dashboardFromEntries(STATE.entries, _initBalance(), now);
+  if (!drawn || !sameDashboard(drawn, model)) _draw(model, now);
 
   // The card waits on the engine; the figures and charts above never wait for it.
   void renderInsightsWidget();

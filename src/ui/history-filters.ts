@@ -136,6 +136,18 @@ export function sumEntries(entries: readonly Entry[]): PeriodSums {
   return sums;
 }
 
+/** The sums of several stored periods; missing fields count as 0. */
+export function sumPeriods(periods: readonly PeriodTotals[]): PeriodSums {
+  const sums = emptySums();
+  for (const period of periods) {
+    sums.revenue = toCents(sums.revenue + (period.revenue ?? 0));
+    sums.expense = toCents(sums.expense + (period.expense ?? 0));
+    sums.investment = toCents(sums.investment + (period.investment ?? 0));
+    sums.count += period.count ?? 0;
+  }
+  return sums;
+}
+
 /** Missing fields of a stored record count as 0. */
 export function netOf(sums: Partial<PeriodSums>): number {
   return toCents((sums.revenue ?? 0) - (sums.expense ?? 0) - (sums.investment ?? 0));

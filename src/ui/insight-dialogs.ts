@@ -5,7 +5,7 @@ import { el, setTextById } from '../dom/dom';
 import { DEFAULT_PROJECTION_YEARS, DEFAULT_RATE_PERCENT } from '../modules/engine/projection';
 import { showToast } from '../modules/toast';
 import type { ForecastRow, ProjectionRow } from '../types';
-import { formatKHtml } from '../utils/formatters';
+import { formatKHtml, formatMoney } from '../utils/formatters';
 import { renderForecastChart, renderWealthChart } from './dialog-charts';
 import { showModal } from './modals';
 
@@ -32,7 +32,7 @@ function _forecastItem(row: ForecastRow): HTMLElement {
     el(
       'div',
       { class: 'text-right' },
-      el('p', { class: 'text-sm font-extrabold', text: `${APP.currency} ${row.predictedAmount.toLocaleString()}` }),
+      el('p', { class: 'text-sm font-extrabold', text: formatMoney(row.predictedAmount, false) }),
       el('p', { class: 'text-xs font-bold text-accent', text: `${Math.round(row.confidence * 100)}% Match` }),
     ),
   );

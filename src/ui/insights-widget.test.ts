@@ -90,6 +90,24 @@ describe('the insights card', () => {
     expect(widget().querySelector('.animate-pulse')).toBeNull();
   });
 
+  it('a drawing overtaken by a later one before the paint never asks the engine; the later one draws', async () => {
+    engineGives([UNUSUAL]);
+    const drawings = [renderInsightsWidget(), renderInsightsWidget()];
+    await Promise.all(drawings);
+    expect(Orvix.generateInsights).toHaveBeenCalledOnce();
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('switching the card off overtakes a drawing under way: the card stays empty and hidden', async () => {
+    engineGives([UNUSUAL]);
+    const drawing = renderInsightsWidget();
+    APP.insightsEnabled = false;
+    await renderInsightsWidget();
+    await drawing;
+    expect([widget().childNodes.length, widget().classList.contains('hidden')]).toEqual([0, true]);
+    expect(Orvix.generateInsights).not.toHaveBeenCalled();
+  });
+
   it('starts the engine when it has not started, then asks for the cards and a week of forecast', async () => {
     const init = vi.spyOn(Orvix, 'init').mockResolvedValue();
     const forecast = engineGives([]);
@@ -215,11 +233,16 @@ describe('the forecast dialog', () => {
     showForecastDetails(FORECAST);
     expect(text('forecast-total-modal')).toBe('Rs 1,500.50');
     const items = [...document.querySelectorAll('#forecast-daily-list li')].map((li) => li.textContent);
-    expect(items).toEqual(['Mon05/01/2026Rs 1,200.584% Match', 'Tue06/01/2026Rs 30025% Match']);
+    expect(items).toEqual(['Mon05/01/2026Rs 1,200.5084% Match', 'Tue06/01/2026Rs 300.0025% Match']);
     expect(document.getElementById('forecast-modal')?.classList.contains('visible')).toBe(true);
     expect(charts.drawn).toEqual([]);
     vi.advanceTimersByTime(FORECAST_CHART_DELAY_MS);
     expect(charts.drawn).toEqual(['forecast 2']);
+  });
+
+  it('writes money with at most two decimals', () => {
+    showForecastDetails([{ ...FORECAST[0], predictedAmount: 2078.799 }]);
+    expect(document.querySelector('#forecast-daily-list li')?.textContent).toContain('Rs 2,078.80');
   });
 });
 

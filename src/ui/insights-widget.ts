@@ -2,7 +2,7 @@
 // its action, the dismiss of an unusual-expense card, and the diagnostics of the engine.
 // Every text of a card reaches the page as text; action ids ride on the row as data.
 import { APP, STATE } from '../config';
-import { el } from '../dom/dom';
+import { afterPaint, el } from '../dom/dom';
 import { Orvix } from '../modules/ai-engine';
 import { showToast } from '../modules/toast';
 import type { ForecastRow, InsightAction, InsightCard } from '../types';
@@ -285,12 +285,31 @@ function _showFailure(container: HTMLElement): void {
   );
 }
 
+/** Counts the drawings begun; a drawing that a later one has overtaken stops where it stands. */
+let drawingsBegun = 0;
+
 /**
- * Resolves once the frame in progress has been painted. The engine's analyses run without a
- * pause, so started at once they would hold back the dashboard's first paint.
+ * Asks the engine and draws the card, once the frame in progress is painted. Only the latest
+ * drawing asks and draws: an earlier one still waiting would ask the engine in the middle of
+ * the dashboard's first frame, and its older reading would be thrown away anyway.
  */
-function _afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+async function _draw(container: HTMLElement): Promise<void> {
+  const drawing = ++drawingsBegun;
+  const overtaken = () => drawing !== drawingsBegun;
+  try {
+    // The engine's analyses run without a pause: started at once they would hold back the dashboard's first paint.
+    await afterPaint();
+    if (overtaken()) return;
+    if (!Orvix.initialized) await Orvix.init();
+    if (overtaken()) return;
+    const cards = await Orvix.generateInsights();
+    const forecast = await Orvix.predictSpending(7);
+    if (overtaken()) return;
+    container.replaceChildren(_card(cards, forecast));
+  } catch (err) {
+    console.error('[Insights Widget] Error:', err);
+    if (!overtaken()) _showFailure(container);
+  }
 }
 
 /** Draws the card afresh from the engine; never fails towards its caller. */
@@ -298,22 +317,21 @@ export async function renderInsightsWidget(): Promise<void> {
   const container = _container();
   if (!container) return;
   if (!APP.insightsEnabled) {
+    drawingsBegun++;
     container.replaceChildren();
     container.classList.add('hidden');
     return;
   }
   renderInsightSkeleton(container);
-  try {
-    await _afterPaint();
-    if (!Orvix.initialized) await Orvix.init();
-    const cards = await Orvix.generateInsights();
-    const forecast = await Orvix.predictSpending(7);
-    container.replaceChildren(_card(cards, forecast));
-  } catch (err) {
-    console.error('[Insights Widget] Error:', err);
-    _showFailure(container);
-  }
+  await _draw(container);
 }
+
+// A card drawn before a fit shows the fallback forecast: once the fit ends, the card on the
+// dashboard is drawn again with the network's, without the placeholder in between.
+Orvix.onRefit(() => {
+  const container = _container();
+  if (container && APP.insightsEnabled && STATE.currentPage === 'dashboard' && Orvix.initialized) void _draw(container);
+});
 
 /** The diagnostics button: shows or hides the engine's status cells. */
 export function toggleInsightStatus(): void {

@@ -8,7 +8,16 @@ import { el } from '../dom/dom';
 import type { CategoryTotals, PeriodTotals } from '../types';
 import { formatKHtml } from '../utils/formatters';
 import { amountTone, netBadge, shareButton, summaryCells } from './history';
-import { addToSums, categoryLook, emptySums, formatCalendarText, getCategoryMap, netOf, type PeriodSums } from './history-filters';
+import {
+  addToSums,
+  categoryLook,
+  emptySums,
+  formatCalendarText,
+  getCategoryMap,
+  netOf,
+  type PeriodSums,
+  sumPeriods,
+} from './history-filters';
 
 // More entries than this with a single month of totals means the totals are incomplete.
 const SPARSE_ENTRY_COUNT = 10;
@@ -165,12 +174,7 @@ function _monthCard(month: PeriodTotals, categoryTotals: readonly CategoryTotals
 }
 
 function _overallCard(months: readonly PeriodTotals[], categoryTotals: readonly CategoryTotals[]): HTMLElement {
-  const sums = emptySums();
-  for (const month of months) {
-    sums.revenue = toCents(sums.revenue + (month.revenue ?? 0));
-    sums.expense = toCents(sums.expense + (month.expense ?? 0));
-    sums.investment = toCents(sums.investment + (month.investment ?? 0));
-  }
+  const sums = sumPeriods(months);
   const id = `overall-summary-${Date.now()}`;
   return el(
     'div',
@@ -338,18 +342,18 @@ export async function renderMonthly(): Promise<void> {
   const list = document.getElementById('monthly-list');
   list?.replaceChildren(..._skeleton());
   try {
-    let [monthly, categoryTotals] = await Promise.all([TotalsDB.getAllMonthlyTotals(), TotalsDB.getAllCategoryTotals()]);
+    let { monthly, categories } = await TotalsDB.readScreenTotals();
     const entryCount = await _storedEntryCount();
     if (entryCount > 0 && (monthly.length === 0 || (monthly.length === 1 && entryCount > SPARSE_ENTRY_COUNT))) {
       console.log('Monthly totals missing or sparse, rebuilding...');
       await TotalsDB.rebuildAllTotals();
-      [monthly, categoryTotals] = await Promise.all([TotalsDB.getAllMonthlyTotals(), TotalsDB.getAllCategoryTotals()]);
+      ({ monthly, categories } = await TotalsDB.readScreenTotals());
     }
     if (monthly.length === 0) {
       console.log('Still no monthly totals, showing fallback');
       _drawFallback(list);
     } else {
-      list?.replaceChildren(..._report(monthly, categoryTotals));
+      list?.replaceChildren(..._report(monthly, categories));
       fallbackShown = false;
     }
   } catch (err) {

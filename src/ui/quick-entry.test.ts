@@ -50,6 +50,44 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const typeCell = () => {
+  const cell = [...document.querySelectorAll('#nlp-preview .nlp-cell')].find(
+    (c) => c.querySelector('.nlp-cell-label')?.textContent === 'Type',
+  );
+  return { text: cell?.textContent?.replace('Type', ''), dot: (cell?.querySelector('.nlp-dot') as HTMLElement | null)?.style.background };
+};
+
+describe('taking a sentence', () => {
+  it('one that cannot be read drops the earlier preview and its timer, keeps the field, and Confirm then stores nothing', async () => {
+    const e = engine();
+    await e.processQuickEntry('coffee 120');
+    expect(document.querySelector('#nlp-preview .btn-primary')).not.toBeNull();
+    e.parseNaturalLanguage.mockResolvedValueOnce(null);
+    const field = document.getElementById('nlp-input') as HTMLInputElement;
+    field.value = 'asdf qwerty zzz';
+    await e.processQuickEntry(field.value);
+    const preview = document.getElementById('nlp-preview') as HTMLElement;
+    expect([e._pendingEntry, preview.classList.contains('hidden'), preview.childElementCount]).toEqual([null, true, 0]);
+    expect(document.getElementById('toast-container')?.textContent).toContain('Could not understand. Try: "spent 500 on food"');
+    vi.advanceTimersByTime(QUICK_ENTRY_IDLE_MS);
+    expect(field.value).toBe('asdf qwerty zzz');
+    await e.confirmQuickEntry();
+    expect(document.getElementById('toast-container')?.textContent).toContain('No entry to confirm');
+    expect(await allEntries()).toEqual([]);
+  });
+
+  it.each([
+    ['an expense', { type: 'expense', isWithdrawal: false }, 'Expense', '#ef4444'],
+    ['revenue', { type: 'revenue', isWithdrawal: false }, 'Revenue', '#22c55e'],
+    ['a deposit', { type: 'savings', isWithdrawal: false }, 'Savings', '#3b82f6'],
+    ['a withdrawal', { type: 'savings', isWithdrawal: true }, 'Withdrawal', '#f97316'],
+  ] as const)('the preview of %s reads %s with its dot', async (_case, kind, label, dot) => {
+    const e = engine({ ...foodParse, ...kind });
+    await e.processQuickEntry('a sentence');
+    expect(typeCell()).toEqual({ text: label, dot });
+  });
+});
+
 describe('edits', () => {
   it.each([
     ['an amount that reads as no number', (e: Engine) => e.inlineEditSetAmount('abc')],

@@ -4,11 +4,11 @@
 import { APP, STATE } from '../config';
 import { DB } from '../core/db';
 import { TotalsDB } from '../core/totals';
-import { categoryColor, categoryIcon, el } from '../dom/dom';
+import { categoryColor, categoryIcon, type EntryKind, el, entryKind } from '../dom/dom';
 import type { DescribedParse } from '../modules/engine/description';
 import { showToast } from '../modules/toast';
 import type { Category, Entry, EntryType, PendingQuickEntry, QuickParse } from '../types';
-import { capitalized, localDateText } from '../utils/helpers';
+import { localDateText } from '../utils/helpers';
 import { closeModal } from './modals';
 
 export const QUICK_ENTRY_IDLE_MS = 120_000;
@@ -18,12 +18,12 @@ const QUICK_AMOUNTS = [100, 500, 1000, 5000] as const;
 const HIGH_CONFIDENCE = 0.7;
 const AMOUNT_TOLERANCE = 0.01;
 
-const TYPE_DOT: Readonly<Record<EntryType, string>> = { expense: '#ef4444', revenue: '#22c55e', savings: '#3b82f6' };
-// The amount in the type's text tone: the dot colours themselves are too faint as text.
-const TYPE_TEXT: Readonly<Record<EntryType, string>> = {
-  expense: 'var(--expense-text)',
-  revenue: 'var(--revenue-text)',
-  savings: 'var(--investment-text)',
+/** The Type cell: a withdrawal reads apart from a deposit, as it is stored. */
+const KIND_LOOK: Readonly<Record<EntryKind, { label: string; dot: string; text: string }>> = {
+  expense: { label: 'Expense', dot: '#ef4444', text: 'var(--expense-text)' },
+  revenue: { label: 'Revenue', dot: '#22c55e', text: 'var(--revenue-text)' },
+  deposit: { label: 'Savings', dot: '#3b82f6', text: 'var(--investment-text)' },
+  withdrawal: { label: 'Withdrawal', dot: '#f97316', text: 'var(--withdrawal-text)' },
 };
 const TYPE_TABS: ReadonlyArray<{ type: EntryType; label: string; icon: string }> = [
   { type: 'expense', label: 'Expense', icon: 'fas fa-arrow-up' },
@@ -159,6 +159,17 @@ function _actions(host: QuickEntryHost, confirmLabel: string): HTMLElement {
   );
 }
 
+/** Drops the pending quick entry with its preview and its auto-clear timer. */
+function _dropPending(host: QuickEntryHost): void {
+  host._cancelQuickEntryCleanup();
+  const preview = _byId('nlp-preview');
+  if (preview) {
+    preview.classList.add('hidden');
+    preview.replaceChildren();
+  }
+  host._pendingEntry = null;
+}
+
 /** Enter in the sentence field takes the sentence; the field keeps its text. */
 export function bindQuickEntryField(): void {
   const field = _byId<HTMLInputElement>('nlp-input');
@@ -198,18 +209,12 @@ export const quickEntryOps = {
   },
 
   _clearQuickEntry(this: QuickEntryHost): void {
-    this._cancelQuickEntryCleanup();
     const field = _byId<HTMLInputElement>('nlp-input');
     if (field) {
       field.value = '';
       field.focus();
     }
-    const preview = _byId('nlp-preview');
-    if (preview) {
-      preview.classList.add('hidden');
-      preview.replaceChildren();
-    }
-    this._pendingEntry = null;
+    _dropPending(this);
   },
 
   /** Parses a typed or heard sentence and shows it as the pending quick entry. */
@@ -217,6 +222,8 @@ export const quickEntryOps = {
     if (!text || text.trim().length < 3) return;
     const parsed = await this.parseNaturalLanguage(text);
     if (!parsed) {
+      // The earlier preview would confirm the earlier sentence; the field keeps this one to correct.
+      _dropPending(this);
       showToast('Could not understand. Try: "spent 500 on food"', 'info');
       return;
     }
@@ -277,14 +284,16 @@ export const quickEntryOps = {
         el('div', { class: 'nlp-cell-value' }, ...value),
       );
     const amountText = `${APP.currency} ${pending.amount.toLocaleString(undefined, { maximumFractionDigits: 3 })}`;
+    // The amount in the kind's text tone: the dot colours themselves are too faint as text.
+    const look = KIND_LOOK[entryKind(pending)];
     const body = el(
       'div',
       {},
       el(
         'div',
         { class: 'nlp-cells' },
-        cell('Type', el('span', { class: 'nlp-dot', style: { background: TYPE_DOT[pending.type] } }), capitalized(pending.type)),
-        cell('Amount', el('span', { text: amountText, style: { color: TYPE_TEXT[pending.type] } })),
+        cell('Type', el('span', { class: 'nlp-dot', style: { background: look.dot } }), look.label),
+        cell('Amount', el('span', { text: amountText, style: { color: look.text } })),
         cell(
           'Category',
           el('span', { attrs: { id: 'nlp-cat-name' }, text: pending.categoryId ? (pending.categoryName ?? '') : 'Select category' }),

@@ -6,7 +6,7 @@ import type { EntryType, PageName } from '../types';
 import { fillAboutDialog } from './about';
 import { bindCategoryForm, renderCategories } from './categories';
 import { renderCategoryPie, renderTopCategories, renderTrendChart } from './charts';
-import { renderDashboard } from './dashboard';
+import { renderDashboard, renderDashboardFromTotals } from './dashboard';
 import { loadReceiptInModal, showDetailModal, showImportModal } from './detail-modal';
 import { renderWealthChart } from './dialog-charts';
 import {
@@ -126,6 +126,7 @@ export const UI = {
   },
 
   renderDashboard,
+  renderDashboardFromTotals,
   renderTrendChart,
   renderCategoryPie,
   renderTopCategories,

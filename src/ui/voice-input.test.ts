@@ -229,12 +229,13 @@ describe('the microphone button', () => {
     await vi.waitFor(() => expect(FakeRecognizer.last).not.toBeNull());
     const button = document.getElementById('voice-input-btn') as HTMLElement;
     expect(button.style.background).toBe('#ef4444');
-    expect(button.querySelector('.voice-ripple')).not.toBeNull();
+    expect(button.querySelector('#voice-ripple.voice-ripple')).not.toBeNull();
     FakeRecognizer.last?.say('spent 200 on coffee');
     await pressed;
     expect((document.getElementById('nlp-input') as HTMLInputElement).value).toBe('spent 200 on coffee');
     expect(h.processQuickEntry).toHaveBeenCalledWith('spent 200 on coffee');
     expect(beeps.mock.calls.map(([f]) => f)).toEqual([440, 880]);
+    expect(document.getElementById('voice-ripple')).toBeNull();
     expect(button.style.background).toBe('#22c55e');
     await vi.advanceTimersByTimeAsync(1000);
     expect(button.style.background).toBe('');

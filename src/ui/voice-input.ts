@@ -17,6 +17,8 @@ export const TONES = { start: 440, success: 880, failure: 220 } as const;
 
 const LISTENING_RED = '#ef4444';
 const SUCCESS_GREEN = '#22c55e';
+/** The listening ripple inside the microphone button. */
+const RIPPLE_ID = 'voice-ripple';
 
 /** The part of the browser's recognizer this flow uses. */
 export interface Recognizer {
@@ -215,7 +217,9 @@ export const voiceInputOps = {
       button.style.background = LISTENING_RED;
       button.style.transform = 'scale(1.2)';
       button.replaceChildren(_micIcon(' voice-listening-icon'));
-      if (!button.querySelector('.voice-ripple')) button.append(el('span', { class: 'voice-ripple', attrs: { 'aria-hidden': 'true' } }));
+      if (!document.getElementById(RIPPLE_ID)) {
+        button.append(el('span', { class: 'voice-ripple', attrs: { id: RIPPLE_ID, 'aria-hidden': 'true' } }));
+      }
     }
     document.getElementById('voice-cancel-bar')?.classList.remove('hidden');
     this._playBeep(TONES.start, BEEP_SECONDS);
@@ -227,7 +231,7 @@ export const voiceInputOps = {
     this._voiceActive = false;
     const button = _button();
     if (button) {
-      button.querySelector('.voice-ripple')?.remove();
+      document.getElementById(RIPPLE_ID)?.remove();
       if (success) {
         button.style.background = SUCCESS_GREEN;
         button.replaceChildren(el('i', { class: 'fas fa-check' }));

@@ -45,6 +45,16 @@ export function darkenColor(hex: string, percent: number): string {
   return `#${channels.join('')}`;
 }
 
+/** A stable unsigned 32-bit hash of a text (FNV-1a): the same text gives the same number on every device. */
+export function stableHash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
 /** "79, 70, 229" for "#4f46e5": the form of the "-rgb" colour variables; expects "#" and six hex digits. */
 export function hexToRgbText(hex: string): string {
   return [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(', ');

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { expenseOn } from '../../test/db';
 import type { Entry } from '../../types';
-import { fallbackForecast, forecastWindow, networkConfidence, rollForecast, trainingSums, trainingWindows } from './forecast';
+import {
+  fallbackForecast,
+  forecastInputs,
+  forecastWindow,
+  networkConfidence,
+  rollForecast,
+  seededRandom,
+  trainingSums,
+  trainingWindows,
+} from './forecast';
 
 // A Wednesday late in the evening: tomorrow is Thursday the 5th in the local calendar.
 const now = new Date(2026, 2, 4, 23, 30);
@@ -125,5 +134,24 @@ describe('fallback forecast', () => {
 
   it('is never negative', () => {
     expect(fallbackForecast([expenseOn('2026-03-01', -50)], 3, now).every((r) => r.predictedAmount === 0)).toBe(true);
+  });
+});
+
+describe('the inputs and the seeded noise', () => {
+  it('the inputs are the local day and the 14 newest expenses, whatever else the list holds', () => {
+    const entries = dailyExpenses(Array.from({ length: 16 }, (_, i) => 100 + i));
+    const inputs = forecastInputs(entries, now);
+    expect(inputs.split('|')).toHaveLength(15);
+    expect(inputs.startsWith('2026-03-04|2026-03-16:115|2026-03-15:114|')).toBe(true);
+    const withRevenueAndOld = [expenseOn('2026-03-16', 5, { type: 'revenue' }), ...entries, expenseOn('2026-02-01', 9)];
+    expect(forecastInputs(withRevenueAndOld, now)).toBe(inputs);
+    expect(forecastInputs(entries, new Date(2026, 2, 5, 0, 30))).not.toBe(inputs);
+  });
+
+  it('a seed gives the same run every time, another seed another run, all within [0, 1)', () => {
+    const run = (seed: string) => Array.from({ length: 50 }, seededRandom(seed));
+    expect(run('a')).toEqual(run('a'));
+    expect(run('a')).not.toEqual(run('b'));
+    expect(run('a').every((r) => r >= 0 && r < 1)).toBe(true);
   });
 });

@@ -2,7 +2,7 @@
 // rolling forecast that feeds each prediction back into its window, and the statistical
 // fallback. The network itself is reached through a `predict` function (see network.ts).
 import type { Entry, ForecastRow } from '../../types';
-import { localDateText } from '../../utils/helpers';
+import { localDateText, stableHash } from '../../utils/helpers';
 import { daySums, localDayAfter, mean, readable, weekdayName } from './days';
 
 /** Seven consecutive day sums in, the next day sum out. */
@@ -29,6 +29,27 @@ export function forecastRow(now: Date, index: number, predictedAmount: number, c
 /** The first `RECENT_EXPENSES` readable expenses of a newest-first list. */
 function recentExpenses(entries: readonly Entry[]): Entry[] {
   return readable(entries, 'expense', RECENT_EXPENSES).map((r) => r.entry);
+}
+
+/**
+ * What a forecast is drawn from, as one text: the local day it starts after and the newest
+ * expenses' dates and amounts. The same text seeds the same noise, so the forecast stays put
+ * until the entries or the day change.
+ */
+export function forecastInputs(entries: readonly Entry[], now: Date): string {
+  const recent = readable(entries, 'expense', RECENT_EXPENSES);
+  return [localDateText(now), ...recent.map((r) => `${r.entry.date}:${r.amount}`)].join('|');
+}
+
+/** Uniform numbers in [0, 1), the same run for the same seed text (mulberry32). */
+export function seededRandom(seed: string): () => number {
+  let state = stableHash(seed);
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
 }
 
 /** Every readable expense summed per day, in thousands, oldest day first. */

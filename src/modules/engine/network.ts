@@ -10,8 +10,10 @@ const BATCH_SIZE = 16;
 /** A fit ends after the first epoch whose loss falls below this. */
 export const LOSS_BOUND = 0.001;
 // A fit at start-up can last seconds: it hands the page its turn this often, so a tap or a
-// redraw waits a few milliseconds, not the library's default eighth of a second.
-const YIELD_EVERY_MS = 20;
+// redraw waits a few milliseconds, not the library's default eighth of a second. The slice
+// is measured on the clock, and the fit's setup and a busy or slow CPU add to it: 10 ms keeps
+// every task under 50 ms with room to spare, at no cost to the fit's duration that shows.
+const YIELD_EVERY_MS = 10;
 
 /** Lets the page's waiting tasks run: one task turn, without waiting for an animation frame. */
 function yieldToPage(): Promise<void> {
@@ -36,6 +38,8 @@ export function buildNetwork(lib: TensorLibrary): SequentialModel {
 
 /** One fit from the network's current weights; the input and target tensors are released however it ends. */
 export async function fitNetwork(lib: TensorLibrary, model: SequentialModel, windows: TrainingWindows, epochs: number): Promise<void> {
+  // The day sums and windows were just made from every expense: the fit's first slice starts in a task of its own.
+  await yieldToPage();
   const made = [];
   try {
     const x = lib.core.tensor2d(windows.inputs);

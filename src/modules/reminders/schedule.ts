@@ -1,7 +1,7 @@
 // The date and schedule rules of reminders, in the device's local calendar. A due date is a
 // "YYYY-MM-DD" text that names that calendar day in every zone; a remind time is an instant.
 import type { Reminder, ReminderRepeat } from '../../types';
-import { DATE_TEXT, localDateText } from '../../utils/helpers';
+import { DATE_TEXT, localDateText, stableHash } from '../../utils/helpers';
 
 export const DEFAULT_REMIND_TIME = '09:00';
 export const TITLE_MAX_UNITS = 80;
@@ -129,12 +129,7 @@ export function notificationTag(id: string): string {
   return `ledgrin-rem-${id}`;
 }
 
-/** A stable 31-bit number for a reminder id (FNV-1a), the native notification's id. */
+/** A stable 31-bit number for a reminder id, the native notification's id. */
 export function nativeNotificationId(id: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < id.length; i++) {
-    hash ^= id.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash & 0x7fffffff;
+  return stableHash(id) & 0x7fffffff;
 }

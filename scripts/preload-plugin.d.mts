@@ -1,0 +1,6 @@
+import type { Plugin } from 'vite';
+
+/** The page with every module script but the entry's (`js/main.js`) turned into a modulepreload link. */
+export function preloadStartupModules(html: string, entry: string): string;
+/** Writes modulepreload links for the start-up modules in the built index page. */
+export function preloadPlugin(options?: { entry?: string }): Plugin;

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { preloadStartupModules } from '../scripts/preload-plugin.mjs';
+
+describe('the start-up modules in the built page', () => {
+  it('become modulepreload links, all but the entry, which stays the one module script', () => {
+    const html = [
+      '<head>',
+      '<script type="module" crossorigin src="./js/config.js"></script>',
+      '<script type="module" crossorigin src="./lib/dexie.js"></script>',
+      '<script type="module" crossorigin src="./js/main.js"></script>',
+      '<link rel="stylesheet" crossorigin href="./lib/app/app.css">',
+      '</head>',
+    ].join('\n');
+    expect(preloadStartupModules(html, 'js/main.js').split('\n')).toEqual([
+      '<head>',
+      '<link rel="modulepreload" crossorigin href="./js/config.js">',
+      '<link rel="modulepreload" crossorigin href="./lib/dexie.js">',
+      '<script type="module" crossorigin src="./js/main.js"></script>',
+      '<link rel="stylesheet" crossorigin href="./lib/app/app.css">',
+      '</head>',
+    ]);
+  });
+});
