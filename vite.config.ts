@@ -50,7 +50,7 @@ export default defineConfig({
     // The print report links the app's stylesheet; the test page loads no files and says nothing of it.
     environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
     include: ['src/**/*.test.ts'],
-    setupFiles: ['src/test-setup.ts'],
+    setupFiles: ['src/test/setup.ts'],
     // Start-up tests load the whole app; on a busy machine the 5 s default is too close.
     testTimeout: 15_000,
   },

@@ -7,9 +7,10 @@ import { TotalsDB } from './core/totals';
 import { Notifications } from './modules/notifications';
 import { EncryptedReceiptModule } from './modules/receipt';
 import { REMOVE_FADE_MS, UNDO_SECONDS, UNDO_TICK_MS } from './modules/toast';
-import { settle, startPage } from './test-app';
-import { freshDatabase } from './test-db';
-import { pageBody } from './test-page';
+import { settle, startPage } from './test/app';
+import { freshDatabase } from './test/db';
+import { pageBody } from './test/page';
+import { toastTexts } from './test/toasts';
 import type { Entry, ListedEntry } from './types';
 import { UI } from './ui/ui';
 import { calendarDayUtc } from './utils/helpers';
@@ -19,7 +20,6 @@ const TOTALS_STORES = ['totals_daily', 'totals_monthly', 'totals_yearly', 'total
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const isVisible = (id: string) => byId(id).classList.contains('visible');
-const toastTexts = () => [...document.querySelectorAll('#toast-container .toast')].map((t) => t.textContent);
 
 const readTotals = async () => Object.fromEntries(await Promise.all(TOTALS_STORES.map(async (s) => [s, await DB.getAll(s)])));
 

@@ -3,7 +3,7 @@ import { App } from './app';
 import { APP, STATE } from './config';
 import { DB } from './core/db';
 import { Notifications, type PermissionState } from './modules/notifications';
-import { APP_DEFAULTS, settle, startPage } from './test-app';
+import { APP_DEFAULTS, settle, startPage } from './test/app';
 import type { Category, ListedEntry } from './types';
 import { UI } from './ui/ui';
 

@@ -3,9 +3,9 @@
 import { AppActions, type AppHost, refreshLater } from './app-actions';
 import { APP, STATE } from './config';
 import { setSetting } from './core/settings';
+import { el } from './dom/dom';
 import { Notifications } from './modules/notifications';
 import { showToast } from './modules/toast';
-import { el } from './ui/dom';
 import { closeModal, showModal } from './ui/modals';
 import { paintSwitch, setDarkMode, updateGradientUI } from './ui/theme';
 import { isHexColor } from './utils/helpers';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageBody } from './test-page';
+import { pageBody } from './test/page';
 
 vi.mock('./modules/toast', () => ({ showToast: vi.fn() }));
 vi.mock('./ui/release-notes', () => ({ showChangelogModal: vi.fn() }));

@@ -1,7 +1,7 @@
 // The one rule a backup document must pass before anything of it is written, whichever
 // road brought it (the file import, the Drive restore). A fault refuses the document whole.
 import type { BackupDocument, Reminder } from '../types';
-import { calendarDayUtc } from '../utils/helpers';
+import { calendarDayUtc, DATE_TEXT } from '../utils/helpers';
 
 /** The largest amount, in magnitude, that an entry may hold; the entry form keeps to it too. */
 export const MAX_AMOUNT = 1e12;
@@ -39,8 +39,6 @@ type Loose = Record<string, unknown>;
 const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 /** True for a finite amount of at most MAX_AMOUNT in magnitude, either sign. */
 export const isAmountWithinLimit = (amount: number): boolean => Number.isFinite(amount) && Math.abs(amount) <= MAX_AMOUNT;

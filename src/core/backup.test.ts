@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '../config';
 import { showToast } from '../modules/toast';
-import { freshDatabase } from '../test-db';
+import { freshDatabase } from '../test/db';
 import type { Entry } from '../types';
 import { exportAll, importAll, standardizeExistingIds } from './backup';
 import { STORE_NAMES, storage } from './storage';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase } from '../test-db';
+import { freshDatabase } from '../test/db';
 import type { Category, Entry } from '../types';
 import { DB } from './db';
 import { DEFAULT_CATEGORIES } from './default-categories';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP, ignoredAnomalies, STATE } from '../config';
-import { freshDatabase } from '../test-db';
+import { freshDatabase } from '../test/db';
 import { loadSettings, setSetting } from './settings';
 import { storage } from './storage';
 

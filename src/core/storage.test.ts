@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '../config';
-import { freshDatabase } from '../test-db';
+import { freshDatabase } from '../test/db';
 import { BATCH_CHUNK, SCHEMA, STORE_NAMES, Storage } from './storage';
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase } from '../test-db';
+import { freshDatabase } from '../test/db';
 import type { CategoryTotals, Entry, PeriodTotals } from '../types';
 import { storage } from './storage';
 import { computeTotals, REBUILD_MARK, TotalsDB, toCents } from './totals';

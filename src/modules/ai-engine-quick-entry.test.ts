@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { STATE as PageState } from '../config';
 import type { DB as DBObject } from '../core/db';
 import { DEFAULT_CATEGORIES } from '../core/default-categories';
-import { expenseOn, freshDatabase } from '../test-db';
+import { expenseOn, freshDatabase } from '../test/db';
 import type { Category, PendingQuickEntry } from '../types';
 import type { Orvix as Engine } from './ai-engine';
 

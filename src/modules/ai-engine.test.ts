@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ignoredAnomalies, STATE } from '../config';
 import { DB } from '../core/db';
-import { expenseOn } from '../test-db';
+import { expenseOn } from '../test/db';
 import type { Entry, ListedEntry, PendingQuickEntry } from '../types';
 import { LEARNING_DELAY_MS, Orvix, TENSOR_WAIT_MS } from './ai-engine';
 import { FALLBACK_STATS } from './engine/anomalies';

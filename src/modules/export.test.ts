@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATE } from '../config';
 import { DB } from '../core/db';
-import { settle, startPage } from '../test-app';
-import { watchDownloads } from '../test-downloads';
-import { DOWNLOAD_URL_LIFETIME_MS } from '../ui/download';
+import { DOWNLOAD_URL_LIFETIME_MS } from '../dom/download';
+import { settle, startPage } from '../test/app';
+import { watchDownloads } from '../test/downloads';
+import { recordToasts } from '../test/toasts';
 import { showModal } from '../ui/modals';
 import { DataExport, DataImport, exportFileName, IMPORT_RELOAD_DELAY_MS } from './export';
 import { type BridgeRuntime, NativeBridge } from './native-bridge';
-import * as toastModule from './toast';
 
 const NOW = new Date('2026-03-16T00:30:00+05:30');
 
-// Every toast shown, in order: a progress toast gives way to its outcome on screen.
-let shownToasts: MockInstance<typeof toastModule.showToast>;
-const toastTexts = () => shownToasts.mock.calls.map(([message]) => message);
+let toastTexts: () => string[];
 const isVisible = (id: string) => document.getElementById(id)?.classList.contains('visible');
 
 function fakeBridge(fail?: Error) {
@@ -28,7 +26,7 @@ function fakeBridge(fail?: Error) {
 }
 
 beforeEach(async () => {
-  shownToasts = vi.spyOn(toastModule, 'showToast');
+  toastTexts = recordToasts();
   await startPage(NOW);
   vi.stubGlobal(
     'confirm',

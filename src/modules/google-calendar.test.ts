@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '../config';
-import { settle, startPage } from '../test-app';
+import { settle, startPage } from '../test/app';
+import { recordToasts } from '../test/toasts';
 import type { Reminder } from '../types';
 import { SLOT_KEYS } from './google/token-slot';
 import { GoogleAuth, REDIRECTING_MESSAGE } from './google-auth';
 import { GoogleCalendar } from './google-calendar';
-import * as toastModule from './toast';
 
 const RENT: Reminder = {
   id: 'rem-1',
@@ -24,16 +24,14 @@ const RENT: Reminder = {
   updatedAt: '2026-03-16T12:00:00.000Z',
 };
 
-// Every toast shown, in order: a progress toast gives way to its outcome on screen.
-let shownToasts: MockInstance<typeof toastModule.showToast>;
-const toastTexts = () => shownToasts.mock.calls.map(([message]) => message);
+let toastTexts: () => string[];
 const dialogShown = () => document.getElementById('calendar-manual-modal')?.classList.contains('visible');
 const dialogTitle = () => document.getElementById('calendar-manual-title')?.textContent;
 
 const reply = (status: number, body: unknown = {}) => new Response(JSON.stringify(body), { status });
 
 beforeEach(async () => {
-  shownToasts = vi.spyOn(toastModule, 'showToast');
+  toastTexts = recordToasts();
   await startPage(new Date('2026-03-16T12:00:00Z'));
   localStorage.clear();
   vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,7 +1,7 @@
 // Pull-to-refresh: pulling the page down from its top beyond the threshold reloads the
 // entries and categories and redraws the current page. The indicator follows the finger.
 // The controller imports this module, so the refresh reaches it page-wide as window.App.
-import { el } from '../ui/dom';
+import { el } from '../dom/dom';
 import { showToast } from './toast';
 
 /** The indicator's height; at rest it sits this far above the top edge. */

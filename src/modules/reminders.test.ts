@@ -3,7 +3,8 @@ process.env.TZ = 'America/New_York';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP, STATE } from '../config';
 import { DB } from '../core/db';
-import { settle, startPage } from '../test-app';
+import { settle, startPage } from '../test/app';
+import { toastTexts } from '../test/toasts';
 import type { Entry, Reminder } from '../types';
 import { GoogleCalendar } from './google-calendar';
 import { Notifications } from './notifications';
@@ -14,7 +15,6 @@ import { nativeNotificationId, remindAtFor } from './reminders/schedule';
 const NOW = new Date(2026, 2, 16, 12, 0);
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-const toastTexts = () => [...document.querySelectorAll('#toast-container .toast')].map((t) => t.textContent);
 const stored = (id: string) => DB.get<Reminder>('reminders', id);
 
 const expense = (fields: Partial<Entry> = {}): Entry => ({

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { settle, startPage } from '../test-app';
-import { watchDownloads } from '../test-downloads';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle, startPage } from '../test/app';
+import { watchDownloads } from '../test/downloads';
+import { recordToasts } from '../test/toasts';
 import { type BridgeRuntime, NativeBridge } from './native-bridge';
 import { ShareModule } from './share';
 import { prepareForCapture, snapshotFileName } from './snapshots/capture';
 import { buildPrintReport, cleanCopy } from './snapshots/print-report';
-import * as toastModule from './toast';
 
 const capture = vi.hoisted(() => ({ domToPng: vi.fn<(node: Node, options: object) => Promise<string>>() }));
 vi.mock('modern-screenshot', () => capture);
@@ -14,9 +14,7 @@ vi.mock('modern-screenshot', () => capture);
 const PNG_DATA_URL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
-// Every toast shown, in order: a progress toast gives way to its outcome on screen.
-let shownToasts: MockInstance<typeof toastModule.showToast>;
-const toastTexts = () => shownToasts.mock.calls.map(([message]) => message);
+let toastTexts: () => string[];
 
 function summaryBox(): HTMLElement {
   const box = document.createElement('div');
@@ -34,7 +32,7 @@ const dress = (box: HTMLElement) => [
 ];
 
 beforeEach(async () => {
-  shownToasts = vi.spyOn(toastModule, 'showToast');
+  toastTexts = recordToasts();
   await startPage(new Date('2026-03-16T12:00:00Z'));
   capture.domToPng.mockReset();
 });

@@ -2,7 +2,7 @@
 // sheet, the web share or a download; and the print report built from a copy of the
 // history. The capture library loads with the first snapshot, never at start-up.
 import iconStylesheet from '@fortawesome/fontawesome-free/css/all.css?url';
-import { downloadBlob } from '../ui/download';
+import { downloadBlob } from '../dom/download';
 import { base64ToArrayBuffer, failureMessage } from '../utils/helpers';
 import { cacheDirectory, NativeBridge } from './native-bridge';
 import { NATIVE_SCALE, prepareForCapture, snapshotBackground, snapshotElement, snapshotFileName, WEB_SCALE } from './snapshots/capture';

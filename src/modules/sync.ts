@@ -3,7 +3,7 @@
 import { STATE } from '../config';
 import { checkBackup, holdsNothingToImport, NOTHING_TO_IMPORT } from '../core/backup-check';
 import { DB } from '../core/db';
-import { el } from '../ui/dom';
+import { el } from '../dom/dom';
 import { timeAgo } from '../utils/helpers';
 import { DriveClient } from './drive/drive-client';
 import { DRIVE_FILE_SCOPE } from './google/endpoints';

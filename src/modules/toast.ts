@@ -1,7 +1,8 @@
 // Toasts: short messages that slide in at the bottom of the page, optionally with an
 // undo or a refresh button. Each toast keeps its own timer; nothing is stored.
+
+import { el } from '../dom/dom';
 import type { ToastType } from '../types';
-import { el } from '../ui/dom';
 import { placeToasts } from './toast-placement';
 
 export const TOAST_MS = 3000;

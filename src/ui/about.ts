@@ -3,7 +3,7 @@
 // configuration; what is not configured stays hidden rather than showing a made-up value.
 // The QR library loads the first time the dialog opens, never at start-up.
 import { APP } from '../config';
-import { el } from './dom';
+import { el } from '../dom/dom';
 
 const env = import.meta.env;
 

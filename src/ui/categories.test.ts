@@ -4,8 +4,8 @@ import { STATE } from '../config';
 import { DB } from '../core/db';
 import { storage } from '../core/storage';
 import { TotalsDB } from '../core/totals';
-import { freshDatabase } from '../test-db';
-import { pageBody } from '../test-page';
+import { freshDatabase } from '../test/db';
+import { pageBody } from '../test/page';
 import type { Category, CategoryTotals, Entry, ListedEntry, PeriodTotals } from '../types';
 import {
   bindCategoryForm,

@@ -5,10 +5,10 @@
 import { STATE } from '../config';
 import { DB } from '../core/db';
 import { TotalsDB } from '../core/totals';
+import { categoryColor, categoryIcon, el } from '../dom/dom';
 import { showToast } from '../modules/toast';
 import type { Category, Entry, EntryType, ListedEntry } from '../types';
-import { isHexColor } from '../utils/helpers';
-import { categoryColor, categoryIcon, el } from './dom';
+import { capitalized, isHexColor } from '../utils/helpers';
 import { bindIconSearch, renderColorSelector, renderSmartIconPicker, selectCategoryColor, selectIconFromPicker } from './icon-picker';
 import { closeModal, openConfirm, showModal } from './modals';
 
@@ -37,7 +37,7 @@ function _entryType(type: unknown): EntryType {
 
 /** "Investment" for savings, else the type with a capital first letter. */
 export function typeLabel(type: EntryType): string {
-  return type === 'savings' ? 'Investment' : type.charAt(0).toUpperCase() + type.slice(1);
+  return type === 'savings' ? 'Investment' : capitalized(type);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expenseOn } from '../test-db';
+import { expenseOn } from '../test/db';
 import { categorySums, centreValueText, thinProjection, trendBuckets, valueAxisLabel, wealthAxisLabel, wealthFooter } from './chart-data';
 
 const entry = expenseOn;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATE } from '../config';
-import { expenseOn } from '../test-db';
+import { expenseOn } from '../test/db';
 import type { Category } from '../types';
 import { localDateText } from '../utils/helpers';
 import { chartSlots } from './chart-base';

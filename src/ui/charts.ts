@@ -5,11 +5,11 @@
 import type { ChartConfiguration, Plugin, TooltipItem } from 'chart.js';
 import { APP, STATE } from '../config';
 import { toCents } from '../core/totals';
+import { categoryColor, categoryIcon, el } from '../dom/dom';
 import type { CategorySum, Entry, TrendBuckets } from '../types';
 import { formatKHtml } from '../utils/formatters';
 import { amountText, chartCanvas, destroySlot, drawInSlot, themePalette, tooltipBase, valueScales } from './chart-base';
 import { categorySums, centreValueText, type Palette, trendBuckets } from './chart-data';
-import { categoryColor, categoryIcon, el } from './dom';
 
 // Icon-font glyphs sit in private-use code points; left in, a screen reader reads them into the name.
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { computeTotals } from '../core/totals';
-import { expenseOn } from '../test-db';
+import { expenseOn } from '../test/db';
 import type { Entry } from '../types';
 import { dashboardFromEntries, dashboardFromTotals, sameDashboard } from './dashboard-data';
 

@@ -3,13 +3,13 @@
 // entry list once it is read, which redraws only what differs.
 import { APP, STATE } from '../config';
 import { TotalsDB } from '../core/totals';
+import { el } from '../dom/dom';
 import { Reminders } from '../modules/reminders';
 import { GoogleDriveSync } from '../modules/sync';
 import type { DashboardModel } from '../types';
 import { formatKHtml } from '../utils/formatters';
 import { drawCategoryPie, drawTopCategories, drawTrendChart } from './charts';
 import { dashboardFromEntries, dashboardFromTotals, sameDashboard } from './dashboard-data';
-import { el } from './dom';
 import { renderInsightsWidget } from './insights-widget';
 
 function _writeMoney(id: string, amount: number, signed: boolean): void {

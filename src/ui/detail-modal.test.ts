@@ -3,12 +3,14 @@ import { APP, STATE } from '../config';
 import { DataImport } from '../modules/export';
 import { EncryptedReceiptModule } from '../modules/receipt';
 import { ShareModule } from '../modules/share';
-import { pageBody } from '../test-page';
+import { pageBody } from '../test/page';
 import type { Category, Entry } from '../types';
 import { formatMoney } from '../utils/formatters';
 import { EDIT_DELAY_MS, loadReceiptInModal, showDetailModal, showImportModal } from './detail-modal';
-import type { UI } from './ui';
-import { setUIReference } from './ui-reference';
+import { showEntryModal } from './entry-form';
+
+// The entry dialog is another screen's; here only the hand-over to it counts.
+vi.mock(import('./entry-form'), async (original) => ({ ...(await original()), showEntryModal: vi.fn() }));
 
 interface ReceiptAnswer {
   url: string;
@@ -48,15 +50,13 @@ const rows = () => [...content().querySelectorAll('.detail-row')].map((row) => [
 /** Lets the receipt lookups, which nobody awaits, answer. */
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-let facade: { showEntryModal: ReturnType<typeof vi.fn>; loadReceiptInModal: typeof loadReceiptInModal };
 let confirmDelete: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   document.body.innerHTML = pageBody;
   Object.assign(STATE, { categories: [FOOD, STOCKS, SALARY] });
   APP.kThreshold = 100000;
-  facade = { showEntryModal: vi.fn(), loadReceiptInModal };
-  setUIReference(facade as unknown as typeof UI);
+  vi.mocked(showEntryModal).mockClear();
   confirmDelete = vi.fn();
   (window as unknown as { App: unknown }).App = { confirmDelete };
 });
@@ -140,9 +140,9 @@ describe('showDetailModal', () => {
     byId('detail-edit-btn').click();
     expect(byId('detail-modal').classList.contains('visible')).toBe(false);
     vi.advanceTimersByTime(EDIT_DELAY_MS - 1);
-    expect(facade.showEntryModal).not.toHaveBeenCalled();
+    expect(showEntryModal).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(facade.showEntryModal.mock.calls).toEqual([['revenue', second]]);
+    expect(vi.mocked(showEntryModal).mock.calls).toEqual([['revenue', second]]);
   });
 });
 

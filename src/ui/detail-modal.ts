@@ -1,15 +1,15 @@
 // The entry detail dialog with its receipt block, and the import dialog's reset. Both
 // dialogs stand in the page's markup; these fill, bind and show them.
 import { STATE } from '../config';
+import { categoryColor, categoryIcon, ENTRY_TONE, el, entryKind } from '../dom/dom';
 import { DataImport } from '../modules/export';
 import { EncryptedReceiptModule } from '../modules/receipt';
 import { ShareModule } from '../modules/share';
 import type { Entry } from '../types';
 import { formatKHtml } from '../utils/formatters';
 import { calendarDayUtc } from '../utils/helpers';
-import { categoryColor, categoryIcon, ENTRY_TONE, el, entryKind } from './dom';
+import { showEntryModal } from './entry-form';
 import { closeModal, showModal } from './modals';
-import { uiReference } from './ui-reference';
 
 /** The pause that lets the detail dialog close before the entry dialog opens. */
 export const EDIT_DELAY_MS = 300;
@@ -107,7 +107,7 @@ function _bindFooter(entry: Entry): void {
   if (edit) {
     edit.onclick = () => {
       closeModal('detail-modal');
-      setTimeout(() => uiReference()?.showEntryModal(entry.type, entry), EDIT_DELAY_MS);
+      setTimeout(() => showEntryModal(entry.type, entry), EDIT_DELAY_MS);
     };
   }
   const remove = document.getElementById('detail-delete-btn');
@@ -119,7 +119,7 @@ export function showDetailModal(entry: Entry): void {
   opening += 1;
   document.getElementById('detail-content')?.replaceChildren(..._detailBody(entry));
   _bindFooter(entry);
-  void uiReference()?.loadReceiptInModal(entry.id);
+  void loadReceiptInModal(entry.id);
   showModal('detail-modal');
 }
 

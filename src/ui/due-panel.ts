@@ -1,6 +1,6 @@
 // The bell badge over the bottom bar and the "Due Today" panel above it. The panel is a
 // sheet that leaves the page free to scroll, yet holds the focus as a dialog does.
-import { el } from './dom';
+import { el } from '../dom/dom';
 import { closeLayer, openLayer } from './layers';
 
 export const BADGE_ID = 'reminder-floating-badge';

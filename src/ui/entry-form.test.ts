@@ -6,7 +6,7 @@ import { storage } from '../core/storage';
 import { EncryptedReceiptModule } from '../modules/receipt';
 import { Reminders } from '../modules/reminders';
 import { showToast } from '../modules/toast';
-import { freshDatabase } from '../test-db';
+import { freshDatabase } from '../test/db';
 import type { Category, Entry, PeriodTotals } from '../types';
 import { localDateText } from '../utils/helpers';
 import { bindEntryForm, bindImportFile, pendingReceiptFile, renderEntryCategories, showEntryModal } from './entry-form';

@@ -6,13 +6,13 @@ import { isAmountWithinLimit, MAX_AMOUNT } from '../core/backup-check';
 import { DB } from '../core/db';
 import { ENTRY_STORES } from '../core/entries';
 import { TotalsDB } from '../core/totals';
+import { categoryColor, categoryIcon, el } from '../dom/dom';
 import { EncryptedReceiptModule } from '../modules/receipt';
 import { Reminders } from '../modules/reminders';
 import { showToast } from '../modules/toast';
 import type { Entry, EntryStoreName, EntryType, ExpenseReminderOptions } from '../types';
 import { formatK } from '../utils/formatters';
 import { localDateText } from '../utils/helpers';
-import { categoryColor, categoryIcon, el } from './dom';
 import { closeModal, showModal } from './modals';
 
 const ENTRY_TYPES: readonly EntryType[] = ['expense', 'revenue', 'savings'];

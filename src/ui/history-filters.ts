@@ -3,8 +3,8 @@
 // copy. Committing and resetting redraw the list, so they live with the list in history.ts.
 import { type PageState, STATE } from '../config';
 import { toCents } from '../core/totals';
+import { categoryColor, categoryIcon, el } from '../dom/dom';
 import type { Category, Entry, EntryType, ListedEntry, PeriodTotals } from '../types';
-import { categoryColor, categoryIcon, el } from './dom';
 import { showModal } from './modals';
 
 export type SortKey = 'date-desc' | 'date-asc' | 'amount-desc' | 'amount-asc';

@@ -3,7 +3,7 @@ process.env.TZ = 'America/Los_Angeles';
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATE } from '../config';
-import { pageBody } from '../test-page';
+import { pageBody } from '../test/page';
 import type { Category, ListedEntry } from '../types';
 import { applyAllFilters, drawHistory, renderHistory } from './history';
 import {

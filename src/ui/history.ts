@@ -2,10 +2,10 @@
 // the rows shown, twenty rows a page, and the active-filters bar. The filter's state,
 // pipeline and sheet are in history-filters.ts.
 import { STATE } from '../config';
+import { ENTRY_TONE, type EntryKind, el, entryKind, pressable } from '../dom/dom';
 import { ShareModule } from '../modules/share';
 import type { Category, ListedEntry } from '../types';
 import { formatKHtml } from '../utils/formatters';
-import { ENTRY_TONE, type EntryKind, el, entryKind, pressable } from './dom';
 import {
   addToSums,
   categoryLook,

@@ -1,7 +1,8 @@
 // The category dialog's icon picker (a searchable grid of the free solid icons) and its
 // colour selector. Both are rebuilt with the form at every opening of the dialog.
-import { isHexColor } from '../utils/helpers';
-import { el } from './dom';
+
+import { el } from '../dom/dom';
+import { capitalized, isHexColor } from '../utils/helpers';
 
 /** The icons offered, in grid order. Every one exists in the free solid set. */
 // biome-ignore format: one line per row of the six-column grid
@@ -129,11 +130,7 @@ export function getIconKeywords(iconClass: string): string {
 
 /** "fas fa-shopping-cart" reads "Shopping Cart". */
 export function getIconName(iconClass: string): string {
-  return iconClass
-    .replace(ICON_PREFIX, '')
-    .split('-')
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
-    .join(' ');
+  return iconClass.replace(ICON_PREFIX, '').split('-').map(capitalized).join(' ');
 }
 
 /** The icons a search shows: one exact class for a typed class name, else every class or keyword hit. */

@@ -1,12 +1,12 @@
 // The two dialogs the insights card opens: the seven-day spending forecast and the wealth
 // projection. Both stand in the page's markup; these only fill them and show them.
 import { APP } from '../config';
+import { el, setTextById } from '../dom/dom';
 import { DEFAULT_PROJECTION_YEARS, DEFAULT_RATE_PERCENT } from '../modules/engine/projection';
 import { showToast } from '../modules/toast';
 import type { ForecastRow, ProjectionRow } from '../types';
 import { formatKHtml, formatMoney } from '../utils/formatters';
 import { renderForecastChart, renderWealthChart } from './dialog-charts';
-import { el } from './dom';
 import { showModal } from './modals';
 
 /** Charts are drawn once their dialog is shown, so they measure the dialog's box. */
@@ -48,12 +48,6 @@ export function showForecastDetails(rows: readonly ForecastRow[]): void {
 
 const wholeMoney = (amount: number): string => `${APP.currency} ${Math.trunc(amount).toLocaleString()}`;
 
-function _setText(id: string, text: string): HTMLElement | null {
-  const field = document.getElementById(id);
-  if (field) field.textContent = text;
-  return field;
-}
-
 export function showWealthProjection(rows: readonly ProjectionRow[] | null | undefined): void {
   if (!document.getElementById('wealth-modal')) {
     showToast('Wealth projection unavailable', 'error');
@@ -73,14 +67,14 @@ export function showWealthProjection(rows: readonly ProjectionRow[] | null | und
   }
   const growth = first.principal > 0 ? (last.total / first.principal - 1) * 100 : 0;
   const rate = String(Number(APP.annualReturnRate) || DEFAULT_RATE_PERCENT);
-  _setText('wealth-principal', wholeMoney(last.principal));
-  _setText('wealth-earnings', wholeMoney(last.earnings));
-  _setText('wealth-total', wholeMoney(last.total));
-  const badge = _setText('wealth-growth-rate', `${growth >= 0 ? '+' : ''}${growth.toFixed(1)}%`);
+  setTextById('wealth-principal', wholeMoney(last.principal));
+  setTextById('wealth-earnings', wholeMoney(last.earnings));
+  setTextById('wealth-total', wholeMoney(last.total));
+  const badge = setTextById('wealth-growth-rate', `${growth >= 0 ? '+' : ''}${growth.toFixed(1)}%`);
   if (badge) badge.style.color = growth >= 0 ? '#10b981' : '#ef4444';
-  _setText('wealth-rate-display', rate);
-  _setText('wealth-rate-note', rate);
-  _setText('wealth-years-display', String(Number(APP.projectionYears) || DEFAULT_PROJECTION_YEARS));
+  setTextById('wealth-rate-display', rate);
+  setTextById('wealth-rate-note', rate);
+  setTextById('wealth-years-display', String(Number(APP.projectionYears) || DEFAULT_PROJECTION_YEARS));
   showModal('wealth-modal');
   setTimeout(() => {
     try {

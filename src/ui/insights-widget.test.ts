@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP, STATE } from '../config';
 import { Orvix } from '../modules/ai-engine';
-import { pageBody } from '../test-page';
+import { pageBody } from '../test/page';
 import type { ForecastRow, InsightCard, ProjectionRow } from '../types';
 import { FORECAST_CHART_DELAY_MS, showForecastDetails, showWealthProjection, WEALTH_CHART_DELAY_MS } from './insight-dialogs';
 import { CONTENT_ID, DISMISS_FADE_MS, renderInsightsWidget, toggleInsightStatus } from './insights-widget';

@@ -2,11 +2,11 @@
 // its action, the dismiss of an unusual-expense card, and the diagnostics of the engine.
 // Every text of a card reaches the page as text; action ids ride on the row as data.
 import { APP, STATE } from '../config';
+import { afterPaint, el } from '../dom/dom';
 import { Orvix } from '../modules/ai-engine';
 import { showToast } from '../modules/toast';
 import type { ForecastRow, InsightAction, InsightCard } from '../types';
 import { formatKHtml } from '../utils/formatters';
-import { afterPaint, el } from './dom';
 import { showForecastDetails, showWealthProjection } from './insight-dialogs';
 
 export const CONTENT_ID = 'ai-insight-content';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageBody } from '../test-page';
+import { pageBody } from '../test/page';
 import { closeModal, openConfirm, showModal } from './modals';
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;

@@ -1,5 +1,6 @@
 // Dialog show and hide and the shared confirm dialog.
 // Dialogs live in the markup; script only toggles and fills them.
+import { setTextById } from '../dom/dom';
 import { closeLayer, openLayer } from './layers';
 
 /** Shows the dialog with that id; the page behind stops scrolling. An unknown id does nothing. */
@@ -35,11 +36,6 @@ export interface ConfirmOptions {
   onConfirm: () => unknown;
 }
 
-function _setText(id: string, text: string): void {
-  const node = document.getElementById(id);
-  if (node) node.textContent = text;
-}
-
 /**
  * Opens the shared confirm dialog. Each use starts from the defaults, so a text an earlier
  * caller set never shows again, and binds its action in place of any earlier one.
@@ -47,8 +43,8 @@ function _setText(id: string, text: string): void {
 export function openConfirm({ title, message, actionLabel, onConfirm }: ConfirmOptions): void {
   const action = document.getElementById('confirm-action-btn');
   if (!action) return;
-  _setText('confirm-title', title ?? CONFIRM_DEFAULTS.title);
-  _setText('confirm-message', message ?? CONFIRM_DEFAULTS.message);
+  setTextById('confirm-title', title ?? CONFIRM_DEFAULTS.title);
+  setTextById('confirm-message', message ?? CONFIRM_DEFAULTS.message);
   action.textContent = actionLabel ?? CONFIRM_DEFAULTS.actionLabel;
   action.onclick = () => {
     // Spent at the first tap: a second tap, or a later showModal, runs nothing.

@@ -4,9 +4,9 @@
 import { STATE } from '../config';
 import { DB } from '../core/db';
 import { TotalsDB, toCents } from '../core/totals';
+import { el } from '../dom/dom';
 import type { CategoryTotals, PeriodTotals } from '../types';
 import { formatKHtml } from '../utils/formatters';
-import { el } from './dom';
 import { amountTone, netBadge, shareButton, summaryCells } from './history';
 import {
   addToSums,

@@ -3,7 +3,7 @@ import { STATE } from '../config';
 import { DB } from '../core/db';
 import { DEFAULT_CATEGORIES } from '../core/default-categories';
 import { storage } from '../core/storage';
-import { settle, startPage } from '../test-app';
+import { settle, startPage } from '../test/app';
 import type { Entry, PendingQuickEntry, QuickParse } from '../types';
 import { QUICK_ENTRY_IDLE_MS, quickEntryOps } from './quick-entry';
 

@@ -4,11 +4,11 @@
 import { APP, STATE } from '../config';
 import { DB } from '../core/db';
 import { TotalsDB } from '../core/totals';
+import { categoryColor, categoryIcon, type EntryKind, el, entryKind } from '../dom/dom';
 import type { DescribedParse } from '../modules/engine/description';
 import { showToast } from '../modules/toast';
 import type { Category, Entry, EntryType, PendingQuickEntry, QuickParse } from '../types';
 import { localDateText } from '../utils/helpers';
-import { categoryColor, categoryIcon, type EntryKind, el, entryKind } from './dom';
 import { closeModal } from './modals';
 
 export const QUICK_ENTRY_IDLE_MS = 120_000;

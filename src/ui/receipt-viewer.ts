@@ -1,6 +1,6 @@
 // The full-screen receipt viewer: a layer made at each opening, above everything else,
 // and removed for good when tapped.
-import { el } from './dom';
+import { el } from '../dom/dom';
 import { closeLayer, openLayer } from './layers';
 
 /** Shows an image address over the whole screen; a tap anywhere, or on the close button, removes it. */

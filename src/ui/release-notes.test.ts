@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CHANGELOG, type ReleaseNotes } from '../modules/changelog';
-import { pageBody } from '../test-page';
+import { pageBody } from '../test/page';
 import { showChangelogModal } from './release-notes';
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;

@@ -1,7 +1,8 @@
 // The release-notes dialog ("What's New"): one section per release, newest first, the first
 // one emphasised, each release's details folded behind its own button.
+
+import { el } from '../dom/dom';
 import type { ReleaseNotes } from '../modules/changelog';
-import { el } from './dom';
 import { showModal } from './modals';
 
 // "fa-bug" is a solid icon; another set comes as a whole class text ("fab fa-google-drive").

@@ -1,9 +1,10 @@
 // One reminder card, drawn on the reminders page and in the "Due Today" panel. Every text
 // goes in as text; the buttons carry the reminder's id and call the actions handed in.
+
+import { el, ICON_CLASS } from '../dom/dom';
 import type { ListedReminder } from '../modules/reminders/schedule';
 import type { Category } from '../types';
-import { isHexColor } from '../utils/helpers';
-import { el, ICON_CLASS } from './dom';
+import { capitalized, isHexColor } from '../utils/helpers';
 
 const DECORATIVE = { 'aria-hidden': 'true' };
 export const SNOOZE_CARD_MINUTES = 60;
@@ -63,7 +64,7 @@ export interface CardContext {
 /** "One-time" for no repeat, else the repeat with its first letter in capitals. */
 export function repeatLabel(repeat: string | undefined | null): string {
   if (!repeat || repeat === 'none') return 'One-time';
-  return repeat.charAt(0).toUpperCase() + repeat.slice(1);
+  return capitalized(repeat);
 }
 
 /** "<currency> <amount>" in the locale's grouping, or null when there is no amount to show. */

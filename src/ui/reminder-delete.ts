@@ -1,7 +1,8 @@
 // The reminder delete in the page's shared confirm dialog. Its richer message and action
 // button go back to the dialog's plain defaults whenever it closes, by any button.
+
+import { el } from '../dom/dom';
 import type { Reminder } from '../types';
-import { el } from './dom';
 import { openConfirm } from './modals';
 import { amountText } from './reminder-card';
 

@@ -1,7 +1,7 @@
 process.env.TZ = 'America/New_York';
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { pageBody } from '../test-page';
+import { pageBody } from '../test/page';
 import type { Reminder } from '../types';
 import { fillForCreate, fillForEdit, readDialog, setScheduleType } from './reminder-dialog';
 

@@ -1,5 +1,7 @@
 // The reminder dialog: making a reminder of its own or editing one. It keeps its mode
 // (create, or edit with an id) and the schedule type; reading it gives the values to store.
+
+import { categoryColor, categoryIcon, el, setTextById } from '../dom/dom';
 import {
   addDays,
   clampInt,
@@ -10,7 +12,6 @@ import {
   remindAtFor,
 } from '../modules/reminders/schedule';
 import type { Category, Reminder, ReminderRepeat } from '../types';
-import { categoryColor, categoryIcon, el } from './dom';
 
 export const DIALOG_ID = 'reminder-create-modal';
 const DEFAULT_AFTER_DAYS = '30';
@@ -27,11 +28,6 @@ const value = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '';
 function setValue(id: string, text: string): void {
   const field = byId<HTMLInputElement | HTMLSelectElement>(id);
   if (field) field.value = text;
-}
-
-function setText(id: string, text: string): void {
-  const node = byId(id);
-  if (node) node.textContent = text;
 }
 
 export const hasDialog = (): boolean => byId(DIALOG_ID) !== null;
@@ -84,9 +80,9 @@ function _renderChips(categories: readonly Category[], selected: string): void {
 /** Back to create mode with its labels. */
 export function resetToCreate(): void {
   mode = { kind: 'create' };
-  setText('rem-save-label', 'Create Reminder');
+  setTextById('rem-save-label', 'Create Reminder');
   byId('rem-save-icon')?.setAttribute('class', 'fas fa-plus');
-  setText('rem-modal-title', 'New Reminder');
+  setTextById('rem-modal-title', 'New Reminder');
 }
 
 export interface DialogContext {
@@ -102,7 +98,7 @@ export function fillForCreate(context: DialogContext): void {
   setValue('rem-after-days', DEFAULT_AFTER_DAYS);
   setValue('rem-time', DEFAULT_REMIND_TIME);
   setValue('rem-repeat', 'none');
-  setText('rem-currency-symbol', context.currency);
+  setTextById('rem-currency-symbol', context.currency);
   setScheduleType('date');
   onRepeatChange('none');
   resetToCreate();
@@ -118,14 +114,14 @@ export function fillForEdit(reminder: Reminder, context: DialogContext): void {
   setValue('rem-repeat', reminder.repeat || 'none');
   setValue('rem-custom-days', reminder.customDays === null || reminder.customDays === undefined ? '' : String(reminder.customDays));
   setValue('rem-category-id', reminder.categoryId ?? '');
-  setText('rem-currency-symbol', context.currency);
+  setTextById('rem-currency-symbol', context.currency);
   setScheduleType('date');
   onRepeatChange(reminder.repeat || 'none');
   _renderChips(context.categories, reminder.categoryId ?? '');
   mode = { kind: 'edit', id: reminder.id };
-  setText('rem-save-label', 'Update Reminder');
+  setTextById('rem-save-label', 'Update Reminder');
   byId('rem-save-icon')?.setAttribute('class', 'fas fa-save');
-  setText('rem-modal-title', 'Edit Reminder');
+  setTextById('rem-modal-title', 'Edit Reminder');
 }
 
 export interface DialogValues {

@@ -3,7 +3,7 @@ import { AppSettings } from '../app-settings';
 import { APP } from '../config';
 import { setSetting } from '../core/settings';
 import { showToast } from '../modules/toast';
-import { pageBody, pageHead } from '../test-page';
+import { pageBody, pageHead } from '../test/page';
 import { applyThemeColor, bindColorPicker, bindSettingsTabs, paintSwitch, setDarkMode, updateGradientUI } from './theme';
 
 // Only the write and the toast are replaced: the settings actions import the rest of both modules.

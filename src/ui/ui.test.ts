@@ -2,7 +2,6 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app';
 import { STATE } from '../config';
 import { UI } from './ui';
-import { uiReference } from './ui-reference';
 
 vi.mock('chart.js/auto', () => ({ default: class {} }));
 
@@ -32,9 +31,8 @@ describe('UI.init', () => {
     for (const spy of Object.values(controller)) spy.mockClear();
   });
 
-  it('hands the facade over and binds every control exactly once', () => {
+  it('binds every control exactly once', () => {
     const openEntry = vi.spyOn(UI, 'showEntryModal').mockImplementation(() => undefined);
-    expect(uiReference()).toBe(UI);
     document.querySelector<HTMLElement>('.nav-item')?.click();
     $('fab').click();
     expect(controller.navigate.mock.calls).toEqual([['history']]);

@@ -25,7 +25,6 @@ import { closeModal, showModal } from './modals';
 import { applyMonthlyFilter, changeMonthlyPage, renderMonthly, toggleMonthlyBreakdown } from './monthly';
 import { bindQuickEntryField } from './quick-entry';
 import { bindColorPicker, bindSettingsTabs, setDarkMode, updateGradientUI } from './theme';
-import { setUIReference } from './ui-reference';
 
 const CATEGORY_TYPES: readonly string[] = ['expense', 'revenue', 'savings'];
 
@@ -97,7 +96,6 @@ function bindGradientControls(): void {
 }
 
 const BINDERS: ReadonlyArray<() => void> = [
-  () => setUIReference(UI),
   bindNavigation,
   bindFAB,
   bindEntryForm,

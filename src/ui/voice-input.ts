@@ -1,10 +1,11 @@
 // Voice input of the quick entry: one recognition in US English through the browser's speech
 // recognizer, the listening look of the microphone button, and short tones for start, success
 // and failure. The operations join the engine object, so `this` is the engine.
+
+import { el } from '../dom/dom';
 import { NativeBridge } from '../modules/native-bridge';
 import { showToast } from '../modules/toast';
 import type { VoiceResult } from '../types';
-import { el } from './dom';
 
 export const VOICE_TIMEOUT_MS = 10_000;
 export const VOICE_SUCCESS_LOOK_MS = 1000;

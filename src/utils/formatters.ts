@@ -1,8 +1,8 @@
 // Money texts. The currency and the K threshold are read at each call, so a changed
 // setting shows on the next drawing.
 import { APP } from '../config';
+import { el } from '../dom/dom';
 import { showToast } from '../modules/toast';
-import { el } from '../ui/dom';
 
 const MONEY_DIGITS: Intl.NumberFormatOptions = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
 const HALF_CENT = 0.005;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { arrayBufferToBase64, base64ToArrayBuffer, darkenColor, roundRect, timeAgo } from './helpers';
+import { arrayBufferToBase64, base64ToArrayBuffer, capitalized, DATE_TEXT, darkenColor, roundRect, timeAgo } from './helpers';
 
 describe('darkenColor', () => {
   it.each([
@@ -43,6 +43,24 @@ describe('timeAgo', () => {
   it('takes a date as well as an ISO time', () => {
     vi.useFakeTimers({ now: NOW });
     expect(timeAgo(new Date(NOW.getTime() - 7200_000))).toBe('2h ago');
+  });
+});
+
+describe('capitalized', () => {
+  it.each([
+    ['expense', 'Expense'],
+    ['monthly', 'Monthly'],
+    ['shopping', 'Shopping'],
+    ['', ''],
+  ])('%j reads %j', (text, expected) => {
+    expect(capitalized(text)).toBe(expected);
+  });
+});
+
+describe('DATE_TEXT', () => {
+  it('takes "YYYY-MM-DD" alone and hands back its year, month and day', () => {
+    expect(DATE_TEXT.exec('2026-03-01')?.slice(1)).toEqual(['2026', '03', '01']);
+    for (const text of ['2026-3-01', '2026-03-01T00:00', ' 2026-03-01', '2026/03/01']) expect(DATE_TEXT.test(text)).toBe(false);
   });
 });
 

@@ -20,11 +20,12 @@ export function localDateText(at: Date = new Date()): string {
   return `${localMonthKey(at)}-${pad(at.getDate())}`;
 }
 
-const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** A "YYYY-MM-DD" date text; its groups are the year, month and day. */
+export const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** Midnight UTC of the day a "YYYY-MM-DD" text names, read by its parts; null for any other text. */
 export function calendarDayUtc(text: string): number | null {
-  const parts = CALENDAR_DAY.exec(text);
+  const parts = DATE_TEXT.exec(text);
   if (!parts) return null;
   const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
   const date = new Date(0);
@@ -146,6 +147,11 @@ export function roundRect(
 
 if (typeof CanvasRenderingContext2D !== 'undefined') {
   CanvasRenderingContext2D.prototype.roundRect = roundRect;
+}
+
+/** The text with its first letter in capitals: "expense" reads "Expense". */
+export function capitalized(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /** A failure as the toasts name it: its message, or the thrown value as text. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { expenseOn } from '../../test-db';
+import { expenseOn } from '../../test/db';
 import type { Entry } from '../../types';
 import { buildStats, type DetectionInput, detectAnomalies, FALLBACK_STATS, type SeasonalStats } from './anomalies';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { expenseOn } from '../../test-db';
+import { expenseOn } from '../../test/db';
 import type { Category, Entry, RecurringBill } from '../../types';
 import { billCalendar, findRecurring, nextBillDate } from './bills';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expenseOn } from '../../test-db';
+import { expenseOn } from '../../test/db';
 import { calendarDay, daySums, populationStdDev, readable, usableAmount } from './days';
 
 describe('calendarDay', () => {

@@ -2,13 +2,12 @@
 // A date text names a calendar day in every time zone, so it is read by its parts; ages
 // against the current time count from the start of that day in UTC.
 import type { Entry } from '../../types';
+import { DATE_TEXT } from '../../utils/helpers';
 
 export const DAY_MS = 86_400_000;
 export const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 /** Full English weekday names, Sunday first. */
 export const FULL_WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
-
-const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 export interface CalendarDay {
   /** "YYYY-MM-DD". */
@@ -43,7 +42,7 @@ export function calendarDay(date: unknown): CalendarDay | null {
 
 function _readCalendarDay(date: string): CalendarDay | null {
   const key = date.split('T', 1)[0];
-  const parts = CALENDAR_DAY.exec(key);
+  const parts = DATE_TEXT.exec(key);
   if (!parts) return null;
   const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
   const at = new Date(Date.UTC(year, month - 1, day));

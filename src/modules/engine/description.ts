@@ -1,6 +1,7 @@
 // The description a confirmed quick entry is stored with: its sentence without the verb, the
 // amounts and the small words, so "spent 500 on my phone bill" keeps "My phone bill".
 import type { PendingQuickEntry } from '../../types';
+import { capitalized } from '../../utils/helpers';
 
 const FILLER_VERBS =
   /\b(?:spent|paid|bought|purchased|received|earned|got|made|collected|invested|saved|deposited|put|withdrew|took\s+out|pulled|gave|charged)\b/g;
@@ -11,8 +12,6 @@ const LAST_AND_WORD = /\blast\s+\w+/g;
 
 /** A parse, or the pending entry it became (whose category a type change may have cleared). */
 export type DescribedParse = Pick<PendingQuickEntry, 'categoryId' | 'categoryName'>;
-
-const capitalized = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
 
 export function extractDescription(sentence: string | null | undefined, parsed: DescribedParse): string {
   // "Select category" is the preview's label, not a name: an entry saved without a pick keeps its own words.

@@ -13,6 +13,7 @@ import type {
   SmartNudge,
   SpendingHeatmap,
 } from '../../types';
+import { capitalized } from '../../utils/helpers';
 import { wholeNumberText } from './analysis-input';
 import { calendarDay, DAY_MS } from './days';
 import { DEFAULT_PROJECTION_YEARS } from './projection';
@@ -104,8 +105,6 @@ export function upcomingBill(bills: readonly RecurringBill[], now: Date): Recurr
   }
   return next;
 }
-
-const capitalized = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** Everything the cards are made of, each already computed from the current lists. */
 export interface InsightInputs {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB } from '../../core/db';
-import { expenseOn, freshDatabase } from '../../test-db';
+import { expenseOn, freshDatabase } from '../../test/db';
 import type { PendingQuickEntry, SettingRecord } from '../../types';
 import { LearnedMappings, learnFromCorrections, learningTexts, MAPPINGS_RECORD_ID, type SettingsRecords } from './mappings';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CATEGORIES } from '../../core/default-categories';
-import { expenseOn } from '../../test-db';
+import { expenseOn } from '../../test/db';
 import type { Category, EntryType, QuickParse } from '../../types';
 import { freeformParse, type ParseContext, parseSentence, readAmount } from './parser';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expenseOn } from '../../test-db';
+import { expenseOn } from '../../test/db';
 import type { EntryType } from '../../types';
 import { categoryFence, type PlausibilityContext, plausibility } from './plausibility';
 

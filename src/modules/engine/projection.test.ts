@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expenseOn } from '../../test-db';
+import { expenseOn } from '../../test/db';
 import type { Entry } from '../../types';
 import { type ProjectionSettings, wealthProjection } from './projection';
 

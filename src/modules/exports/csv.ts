@@ -2,12 +2,11 @@
 // open as they are and never run as formulas.
 import { ENTRY_STORES, newestFirst } from '../../core/entries';
 import type { Category, Entry, EntryStoreName } from '../../types';
+import { DATE_TEXT } from '../../utils/helpers';
 
 export const CSV_HEADER = 'Type,Date,Category,Description,Amount,Is Withdrawal';
 
 const TYPE_LABEL: Readonly<Record<EntryStoreName, string>> = { expenses: 'Expense', revenue: 'Revenue', savings: 'Investment' };
-
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 // A leading one of these makes a spreadsheet read the cell as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;

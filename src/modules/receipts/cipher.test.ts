@@ -3,7 +3,7 @@ import { APP } from '../../config';
 import { importAll } from '../../core/backup';
 import { getSetting, setSetting } from '../../core/settings';
 import { storage } from '../../core/storage';
-import { freshDatabase } from '../../test-db';
+import { freshDatabase } from '../../test/db';
 import * as toast from '../toast';
 import { decryptFile, encryptFile, generateEncryptionKey, getOrCreateKey, IV_LENGTH, importKey, KEY_SETTING_ID } from './cipher';
 import { KEY_RING_SETTING_ID } from './key-ring';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '../../config';
 import { storage } from '../../core/storage';
-import { freshDatabase } from '../../test-db';
+import { freshDatabase } from '../../test/db';
 import type { Receipt } from '../../types';
 import * as toast from '../toast';
 import { RECEIPT_CACHE } from './cache';

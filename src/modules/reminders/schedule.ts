@@ -1,14 +1,13 @@
 // The date and schedule rules of reminders, in the device's local calendar. A due date is a
 // "YYYY-MM-DD" text that names that calendar day in every zone; a remind time is an instant.
 import type { Reminder, ReminderRepeat } from '../../types';
-import { localDateText, stableHash } from '../../utils/helpers';
+import { DATE_TEXT, localDateText, stableHash } from '../../utils/helpers';
 
 export const DEFAULT_REMIND_TIME = '09:00';
 export const TITLE_MAX_UNITS = 80;
 export const MAX_DAYS = 3650;
 export const DEFAULT_CUSTOM_DAYS = 30;
 
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_TEXT = /^(\d{1,2}):(\d{2})/;
 
 /** A date, time or day count that names no calendar date; the dialog shows its message. */

@@ -1,7 +1,7 @@
 // The print report: a page of its own built from a copy of a screen part, with the
 // dashboard's figures on top. It is built as a document and serialised, so texts of the
 // copy stay text; controls, handlers and scripts never reach it.
-import { el } from '../../ui/dom';
+import { el } from '../../dom/dom';
 import { isHexColor } from '../../utils/helpers';
 
 const DEFAULT_THEME = '#4f46e5';

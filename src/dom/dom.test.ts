@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { el } from './dom';
+import { el, setTextById } from './dom';
 
 describe('el', () => {
   it('sets text, classes, attributes, style and data, and appends its children in order', () => {
@@ -52,5 +52,15 @@ describe('el', () => {
     const button = el('button', {}, el('i', { class: 'fas fa-check' }), ' Apply');
     const shown = [...button.childNodes].filter((n) => !(n instanceof Element && n.getAttribute('aria-hidden') === 'true'));
     expect(shown.map((n) => n.textContent?.trim())).toEqual(['Apply']);
+  });
+});
+
+describe('setTextById', () => {
+  it('sets the text as text and hands the element back; an id the page lacks gives null', () => {
+    document.body.innerHTML = '<p id="note">old</p>';
+    const node = setTextById('note', '<b>new</b>');
+    expect(node).toBe(document.getElementById('note'));
+    expect(node?.innerHTML).toBe('&lt;b&gt;new&lt;/b&gt;');
+    expect(setTextById('missing', 'text')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 // loaded, so it is handed the new one too.
 import Dexie from 'dexie';
 import { IDBFactory } from 'fake-indexeddb';
-import type { Entry } from './types';
+import type { Entry } from '../types';
 
 export function freshDatabase(): void {
   globalThis.indexedDB = new IDBFactory();

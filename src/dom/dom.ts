@@ -42,6 +42,13 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** Sets the text of the page's element with this id, when there is one, and hands it back. */
+export function setTextById(id: string, text: string): HTMLElement | null {
+  const node = document.getElementById(id);
+  if (node) node.textContent = text;
+  return node;
+}
+
 /** Makes a tappable row reachable with Tab and pressed with Enter or Space, as a button is. */
 export function pressable<T extends HTMLElement>(node: T): T {
   node.setAttribute('role', 'button');

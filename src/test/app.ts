@@ -1,10 +1,10 @@
 // The page as the settings and action tests start it: the real markup over an empty
 // store, the settings object at its defaults and the page clock fixed.
 import { vi } from 'vitest';
-import { APP, STATE } from './config';
-import { storage } from './core/storage';
-import { freshDatabase } from './test-db';
-import { pageBody } from './test-page';
+import { APP, STATE } from '../config';
+import { storage } from '../core/storage';
+import { freshDatabase } from './db';
+import { pageBody } from './page';
 
 /** The settings object as the modules loaded it, before any test changed a field. */
 export const APP_DEFAULTS = structuredClone(APP);
