@@ -61,7 +61,9 @@ test('after a reload with 30 stored expenses the engine trains without a new ent
 
 // On the real clock: the page clock also stands in for the time the fit measures its slices by,
 // and that time does not move while a task runs, so under it the fit would never yield.
-test('with 5,000 stored expenses the network fits without a page-thread task over 50 ms, and forecasts seven rows', async ({ page }) => {
+test('with 5,000 stored expenses the network fits without a page-thread task over 50 ms, and forecasts seven rows', {
+  tag: '@alone',
+}, async ({ page }) => {
   test.slow();
   const errors = collectPageErrors(page);
   await openFreshApp(page);

@@ -14,4 +14,8 @@ function run(cmd, args) {
 }
 
 run('npx', ['vite', 'build', '--mode', 'e2e']);
-run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
+// A journey tagged @alone times the page's own tasks: it runs after every other one has
+// finished, by itself, since a busy neighbour's burst would stretch a task short on its own.
+const args = process.argv.slice(2);
+run('npx', ['playwright', 'test', '--grep-invert', '@alone', '--pass-with-no-tests', ...args]);
+run('npx', ['playwright', 'test', '--grep', '@alone', '--pass-with-no-tests', ...args, '--workers', '1']);
