@@ -4,3 +4,5 @@ import type { Plugin } from 'vite';
 export function preloadStartupModules(html: string, entry: string): string;
 /** Writes modulepreload links for the start-up modules in the built index page. */
 export function preloadPlugin(options?: { entry?: string }): Plugin;
+/** The page with the stylesheet's link moved from the head to the `<!-- app stylesheet -->` mark in the body. */
+export function placeStylesheet(html: string): string;
