@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig } from 'vitest/config';
+import { iconFontPlugin } from './scripts/icon-font-plugin.mjs';
 import { preloadPlugin } from './scripts/preload-plugin.mjs';
 import { workerPlugin } from './scripts/worker-plugin.mjs';
 
@@ -25,7 +26,7 @@ const TENSOR_CORE_BUNDLE = fileURLToPath(new URL('./node_modules/@tensorflow/tfj
 
 export default defineConfig({
   base: './',
-  plugins: [tailwindcss(), preloadPlugin(), workerPlugin()],
+  plugins: [tailwindcss(), iconFontPlugin(), preloadPlugin(), workerPlugin()],
   resolve: { alias: [{ find: /^@tensorflow\/tfjs-core$/, replacement: TENSOR_CORE_BUNDLE }] },
   build: {
     outDir: 'dist',

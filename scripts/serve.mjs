@@ -1,7 +1,7 @@
 // Serves the built app from dist/ under /ledgrin/app/ on 127.0.0.1.
 // Usage: node scripts/serve.mjs [--port N] [--root DIR] [--base /path/]
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,7 +57,26 @@ async function _compressed(file, info, encoding) {
   return body;
 }
 
-/** Starts the server; resolves with its address once it listens. */
+/**
+ * Compresses every text file of the web root ahead, as a static host keeps its files
+ * compressed: the first request of a file then waits for no compression either.
+ */
+async function _precompress(rootDir) {
+  const entries = await readdir(rootDir, { recursive: true, withFileTypes: true }).catch(() => []);
+  const files = entries.filter((e) => e.isFile() && COMPRESSED_TYPES.has(extname(e.name))).map((e) => join(e.parentPath, e.name));
+  await Promise.all(
+    files.flatMap((file) =>
+      // A file that cannot be read now is compressed, or answered with an error, when it is asked for.
+      Object.keys(ENCODERS).map((encoding) =>
+        stat(file)
+          .then((info) => _compressed(file, info, encoding))
+          .catch(() => {}),
+      ),
+    ),
+  );
+}
+
+/** Starts the server; resolves with its address once its files are compressed and it listens. */
 export function startServer({ root = 'dist', base = '/ledgrin/app/', port = 4173, host = '127.0.0.1' } = {}) {
   const rootDir = resolve(root);
   const server = createServer(async (req, res) => {
@@ -96,13 +115,16 @@ export function startServer({ root = 'dist', base = '/ledgrin/app/', port = 4173
     }
     res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length, Vary: 'Accept-Encoding' }).end(body);
   });
-  return new Promise((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      const { port: actual } = server.address();
-      resolveListen({ server, url: `http://${host}:${actual}${base}` });
-    });
-  });
+  return _precompress(rootDir).then(
+    () =>
+      new Promise((resolveListen, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          const { port: actual } = server.address();
+          resolveListen({ server, url: `http://${host}:${actual}${base}` });
+        });
+      }),
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
