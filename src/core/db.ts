@@ -7,22 +7,10 @@ import { exportAll, importAll, standardizeExistingIds } from './backup';
 import { DEFAULT_CATEGORIES } from './default-categories';
 import { ENTRY_STORES, newestFirst, readAllEntries } from './entries';
 import { getSetting, loadSettings, setSetting } from './settings';
-import { storage } from './storage';
+import { STORE_NAMES, storage } from './storage';
 
 /** Every store but `settings`: the settings, the receipt key and the one-time marks survive a reset. */
-const CLEARED_BY_RESET: readonly StoreName[] = [
-  'expenses',
-  'revenue',
-  'savings',
-  'categories',
-  'backups',
-  'receipts',
-  'reminders',
-  'totals_daily',
-  'totals_monthly',
-  'totals_yearly',
-  'totals_categories',
-];
+const CLEARED_BY_RESET: readonly StoreName[] = STORE_NAMES.filter((store) => store !== 'settings');
 
 const COUNTED_STORES = ['expenses', 'revenue', 'savings', 'receipts', 'reminders'] as const;
 
