@@ -1,19 +1,20 @@
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { chromium, expect, type Page, test } from '@playwright/test';
+import { test as base, chromium, expect, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { startServer, type Tls } from '../scripts/serve.mjs';
+import { throwawayCertificate } from '../scripts/throwaway-cert.mjs';
 import { putRecords } from './helpers';
+
+// `tls`: the journey's copy is served over HTTPS (and so HTTP/2), as `npm start` serves with a certificate.
+const test = base.extend<{ tls: boolean }>({ tls: [false, { option: true }] });
 
 test.use({ serviceWorkers: 'allow' });
 
 const DIST = resolve(import.meta.dirname, '../dist');
-const SERVE_SCRIPT = pathToFileURL(resolve(import.meta.dirname, '../scripts/serve.mjs')).href;
 const CACHE_NAME_LINE = /CACHE_NAME\s*=\s*(['"])ledgrin-v([\d.]+)\1/;
-
-type StartServer = (options: { root: string; port: number }) => Promise<{ server: Server; url: string }>;
 
 interface ServedCopy {
   root: string;
@@ -23,11 +24,16 @@ interface ServedCopy {
 
 // Each journey serves its own copy of the build, so that it can stop the server or ship a
 // new worker version without touching the others; each port is its own origin and worker.
-async function serveCopy(): Promise<ServedCopy> {
+async function serveCopy(tls: Tls | null = null): Promise<ServedCopy> {
   const root = mkdtempSync(join(tmpdir(), 'ledgrin-worker-'));
   cpSync(DIST, root, { recursive: true });
-  const { startServer } = (await import(SERVE_SCRIPT)) as { startServer: StartServer };
-  const { server, url } = await startServer({ root, port: 0 });
+  const { server, url } = await startServer({ root, port: 0, tls });
+  // Both kinds of server hold their connections open; stopping ends them all at once.
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
   let stopped = false;
   return {
     root,
@@ -35,16 +41,17 @@ async function serveCopy(): Promise<ServedCopy> {
     async stop() {
       if (stopped) return;
       stopped = true;
-      server.closeAllConnections();
-      await new Promise((done) => server.close(done));
+      const closed = new Promise((done) => server.close(done));
+      for (const socket of sockets) socket.destroy();
+      await closed;
     },
   };
 }
 
 let served: ServedCopy;
 
-test.beforeEach(async () => {
-  served = await serveCopy();
+test.beforeEach(async ({ tls }) => {
+  served = await serveCopy(tls ? await throwawayCertificate() : null);
 });
 
 test.afterEach(async () => {
@@ -177,6 +184,38 @@ test('after the first visit the app starts with the server stopped and shows its
     return [answer.status, answer.statusText, answer.headers.get('content-type'), await answer.text()];
   });
   expect(missing).toEqual([503, 'Service Unavailable', 'text/plain', 'Offline - Resource not available']);
+});
+
+test.describe('served over HTTPS', () => {
+  test.use({ tls: true });
+
+  test('the first visit fetches every module over HTTP/2, compressed, and the app then starts with the server stopped', async () => {
+    // The worker registers only where the browser itself takes the certificate, not where a context excuses it.
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--ignore-certificate-errors'] });
+    try {
+      const page = await (await browser.newContext({ serviceWorkers: 'allow' })).newPage();
+      const moduleResponse = page.waitForResponse((response) => response.url().endsWith('/js/app.js'));
+      await firstVisit(page);
+      expect((await (await moduleResponse).allHeaders())['content-encoding']).toBe('br');
+      // The start-up modules, fetched before the worker took the page (later files come from it).
+      const fetched = await page.evaluate(() => {
+        const preloaded = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href));
+        const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => preloaded.has(e.name));
+        const page = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        return { files: files.length, preloaded: preloaded.size, protocols: [...new Set([page, ...files].map((e) => e.nextHopProtocol))] };
+      });
+      expect(fetched.preloaded).toBeGreaterThan(50);
+      expect(fetched).toEqual({ files: fetched.preloaded, preloaded: fetched.preloaded, protocols: ['h2'] });
+
+      await served.stop();
+      const response = await page.reload();
+      expect(response?.fromServiceWorker()).toBe(true);
+      await expect(page.locator('#splash')).toHaveClass(/hidden/);
+      expect(await page.locator('.bottom-nav').evaluate((nav) => getComputedStyle(nav).position)).toBe('fixed');
+    } finally {
+      await browser.close();
+    }
+  });
 });
 
 test('started offline with a backup a day old, the sync badge reads "Offline" once the dashboard has drawn', async ({ page }) => {

@@ -1,8 +1,11 @@
-// Serves the built app from dist/ under /ledgrin/app/ on 127.0.0.1.
+// Serves the built app from dist/ under /ledgrin/app/ on 127.0.0.1: plain HTTP/1.1 by
+// default, or HTTP/2 over TLS (HTTP/1.1 still taken) when given a certificate and its key.
 // Usage: node scripts/serve.mjs [--port N] [--root DIR] [--base /path/]
-import { createReadStream } from 'node:fs';
+// With LEDGRIN_TLS_CERT and LEDGRIN_TLS_KEY naming PEM files, it serves over TLS.
+import { createReadStream, readFileSync } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { createSecureServer } from 'node:http2';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -76,10 +79,20 @@ async function _precompress(rootDir) {
   );
 }
 
-/** Starts the server; resolves with its address once its files are compressed and it listens. */
-export function startServer({ root = 'dist', base = '/ledgrin/app/', port = 4173, host = '127.0.0.1' } = {}) {
+/** The certificate and key named by LEDGRIN_TLS_CERT and LEDGRIN_TLS_KEY, or null when either is unset. */
+export function tlsFromEnv(env = process.env) {
+  const { LEDGRIN_TLS_CERT: cert, LEDGRIN_TLS_KEY: key } = env;
+  return cert && key ? { cert: readFileSync(cert), key: readFileSync(key) } : null;
+}
+
+/**
+ * Starts the server; resolves with its address once its files are compressed and it listens.
+ * Browsers speak HTTP/2 only over TLS, so with `tls` ({ cert, key }) it serves HTTPS, where a
+ * slow link fetches the start-up modules side by side on one connection; without, HTTP/1.1.
+ */
+export function startServer({ root = 'dist', base = '/ledgrin/app/', port = 4173, host = '127.0.0.1', tls = null } = {}) {
   const rootDir = resolve(root);
-  const server = createServer(async (req, res) => {
+  const handle = async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     if (!path.startsWith(base)) {
       res.writeHead(302, { Location: base }).end();
@@ -114,14 +127,15 @@ export function startServer({ root = 'dist', base = '/ledgrin/app/', port = 4173
       return;
     }
     res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length, Vary: 'Accept-Encoding' }).end(body);
-  });
+  };
+  const server = tls ? createSecureServer({ ...tls, allowHTTP1: true }, handle) : createServer(handle);
   return _precompress(rootDir).then(
     () =>
       new Promise((resolveListen, reject) => {
         server.once('error', reject);
         server.listen(port, host, () => {
           const { port: actual } = server.address();
-          resolveListen({ server, url: `http://${host}:${actual}${base}` });
+          resolveListen({ server, url: `${tls ? 'https' : 'http'}://${host}:${actual}${base}` });
         });
       }),
   );
@@ -136,6 +150,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     port: Number(arg('port', process.env.PORT ?? 4173)),
     root: arg('root', 'dist'),
     base: arg('base', '/ledgrin/app/'),
+    tls: tlsFromEnv(),
   });
   console.log(`Ledgrin is served at ${url}`);
 }

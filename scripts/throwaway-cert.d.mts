@@ -1,0 +1,3 @@
+import type { Tls } from './serve.mjs';
+
+export function throwawayCertificate(): Promise<Tls>;
