@@ -39,7 +39,7 @@ async function inPage({ rounds }) {
   // The observer hears of a task only after it ended.
   await new Promise((resolve) => setTimeout(resolve, 50));
   longTasks.disconnect();
-  rows.push({ name: 'longest page-thread task while fitting', ms: Math.max(0, ...tasks), target: 50 });
+  rows.push({ name: 'longest page-thread task while fitting (0: none over 50)', ms: Math.max(0, ...tasks), target: 50 });
   // With dozens of expenses a day the 14 newest fall on fewer than 7 days: the fallback answers.
   const path = async () => ((await Orvix.predictSpending(7))[0]?.confidence === 0.25 ? 'fallback' : 'network');
   rows.push({ name: `predictSpending(7), bench data (${await path()})`, ms: await repeat(() => Orvix.predictSpending(7)), target: 50 });

@@ -81,7 +81,7 @@ const RECEIPT_STEPS = async ({ rounds }) => {
       saveAnswer = answer;
       add('saveReceipt, whole', save);
     });
-    add('save: longest task on the page thread', saveLongest);
+    add('save: longest task over 50 ms (0: none)', saveLongest);
     if (!saveAnswer.success) throw new Error(`save failed: ${saveAnswer.error}`);
     const record = saveAnswer.metadata;
     sizes = { photo: photo.size, jpeg: jpeg.size, carrierPng: png.size, side: (await createImageBitmap(png)).width };
@@ -98,7 +98,7 @@ const RECEIPT_STEPS = async ({ rounds }) => {
       const [load] = await timed(() => receipts.getReceipt(entryId));
       add('getReceipt, whole (not cached)', load);
     });
-    add('load: longest task on the page thread', loadLongest);
+    add('load: longest task over 50 ms (0: none)', loadLongest);
     const [cached, answer] = await timed(() => receipts.getReceipt(entryId));
     if (!answer?.fromCache) throw new Error('second load was not cached');
     add('getReceipt, cached', cached);
@@ -110,8 +110,8 @@ const RECEIPT_STEPS = async ({ rounds }) => {
 const TARGETS = {
   'saveReceipt, whole': 1500,
   'getReceipt, whole (not cached)': 500,
-  'save: longest task on the page thread': 200,
-  'load: longest task on the page thread': 200,
+  'save: longest task over 50 ms (0: none)': 200,
+  'load: longest task over 50 ms (0: none)': 200,
 };
 
 /** Runs the receipt steps in a page of their own, and prints them. */

@@ -55,15 +55,21 @@ test('text goes compressed as the request accepts it, brotli first; images go as
   }
 });
 
-test('nothing outside the web root is served, and paths outside the app lead to it', async () => {
+test('nothing outside the web root is served; the site root leads to the app, and other paths outside it are not found', async () => {
   const cases: [path: string, status: number, location?: string][] = [
     // Encoded slashes survive the address's own clean-up and reach the file lookup.
     ['/ledgrin/app/..%2f..%2fpackage.json', 403],
     ['/ledgrin/app/js/..%2f..%2f..%2fpackage.json', 403],
     // Encoded dots are resolved by the address itself, which then lies outside the app.
-    ['/ledgrin/app/%2e%2e/%2e%2e/package.json', 302, '/ledgrin/app/'],
-    ['/package.json', 302, '/ledgrin/app/'],
+    ['/ledgrin/app/%2e%2e/%2e%2e/package.json', 404],
+    ['/package.json', 404],
+    ['/robots.txt', 404],
     ['/ledgrin/app/no-such-file.js', 404],
+    ['/', 302, '/ledgrin/app/'],
+    ['/ledgrin/app', 302, '/ledgrin/app/'],
+    // A broken escape is refused; it neither hangs the request nor stops the server.
+    ['/ledgrin/app/%E0%A4%A', 400],
+    ['/ledgrin/app/index.html', 200],
   ];
   for (const [path, status, location] of cases) {
     const answer = await fetchRaw(port, path);

@@ -93,9 +93,18 @@ export function tlsFromEnv(env = process.env) {
 export function startServer({ root = 'dist', base = '/ledgrin/app/', port = 4173, host = '127.0.0.1', tls = null } = {}) {
   const rootDir = resolve(root);
   const handle = async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
+      return;
+    }
+    // The site's root and the app's folder without its slash lead to the app; any other path
+    // outside it names no file here, as a static host answers.
     if (!path.startsWith(base)) {
-      res.writeHead(302, { Location: base }).end();
+      if (path === '/' || `${path}/` === base) res.writeHead(302, { Location: base }).end();
+      else res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
     let file = resolve(rootDir, `.${sep}${path.slice(base.length)}`);
