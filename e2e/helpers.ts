@@ -2,6 +2,7 @@
 // database as the browser holds it (never through the app), driving the entry dialog, and
 // reading the lists the way a reader sees them, colours named.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { pendingReminder } from '../src/test/reminder';
 import type { Category, CategoryTotals, Entry, EntryStoreName, EntryType, PeriodTotals, Reminder, TotalsStoreName } from '../src/types';
 import { animationsEnded } from './axe';
 
@@ -513,22 +514,5 @@ export async function restingBox(locator: Locator): Promise<Box> {
 /** 09:00 on the suite's today in New York (summer time, UTC-4). */
 export const NINE_TODAY = '2026-03-16T13:00:00.000Z';
 /** A pending one-off standalone reminder due today at 09:00, with `fields` on top. */
-export function reminder(id: string, fields: Partial<Reminder> = {}): Reminder {
-  return {
-    id,
-    kind: 'standalone',
-    title: `Bill ${id}`,
-    dueDate: TODAY,
-    remindAt: NINE_TODAY,
-    amount: null,
-    categoryId: null,
-    repeat: 'none',
-    customDays: null,
-    enabled: true,
-    status: 'pending',
-    google: { enabled: false },
-    createdAt: '2026-03-01T12:00:00.000Z',
-    updatedAt: '2026-03-01T12:00:00.000Z',
-    ...fields,
-  };
-}
+export const reminder = (id: string, fields: Partial<Reminder> = {}): Reminder =>
+  pendingReminder(id, { dueDate: TODAY, remindAt: NINE_TODAY, at: '2026-03-01T12:00:00.000Z' }, fields);

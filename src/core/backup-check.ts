@@ -1,6 +1,6 @@
 // The one rule a backup document must pass before anything of it is written, whichever
 // road brought it (the file import, the Drive restore). A fault refuses the document whole.
-import type { BackupDocument, Reminder } from '../types';
+import type { BackupDocument, Reminder, StoreName } from '../types';
 import { calendarDayUtc, DATE_TEXT } from '../utils/helpers';
 
 /** The largest amount, in magnitude, that an entry may hold; the entry form keeps to it too. */
@@ -8,22 +8,8 @@ export const MAX_AMOUNT = 1e12;
 
 export const NOTHING_TO_IMPORT = 'Nothing to import: the file holds no entries, categories or reminders';
 
-/** The lists a backup document may carry, in its key order. */
-const LIST_KEYS = [
-  'expenses',
-  'revenue',
-  'savings',
-  'categories',
-  'settings',
-  'receipts',
-  'reminders',
-  'totals_daily',
-  'totals_monthly',
-  'totals_yearly',
-  'totals_categories',
-] as const;
-
-type ListKey = (typeof LIST_KEYS)[number];
+/** The lists a backup document may carry: a list for every store but the backups. */
+type ListKey = Exclude<StoreName, 'backups'>;
 
 /** A document that passed its checks: each list it carries holds records checked for what the import reads. */
 export type CheckedDocument = { [K in Exclude<ListKey, 'reminders'>]?: Partial<BackupDocument[K][number]>[] } & {
@@ -70,6 +56,7 @@ const recordFault: ElementFault = (element) => (isRecord(element) ? null : 'is n
 // Reminders without an id are skipped on import, missing ones included.
 const reminderFault: ElementFault = (element) => (element == null ? null : recordFault(element));
 
+/** Each list's check of one record, in the document's key order. */
 const ELEMENT_FAULTS: Readonly<Record<ListKey, ElementFault>> = {
   expenses: entryFault,
   revenue: entryFault,
@@ -83,6 +70,8 @@ const ELEMENT_FAULTS: Readonly<Record<ListKey, ElementFault>> = {
   totals_yearly: recordFault,
   totals_categories: recordFault,
 };
+
+const LIST_KEYS = Object.keys(ELEMENT_FAULTS) as ListKey[];
 
 /** The first id that two records of the list share; records without one are left to the import's own rule. */
 function _repeatedId(list: readonly unknown[]): unknown {

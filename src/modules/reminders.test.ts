@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP, STATE } from '../config';
 import { DB } from '../core/db';
 import { settle, startPage } from '../test/app';
+import { pendingReminder } from '../test/reminder';
 import { toastTexts } from '../test/toasts';
 import type { Entry, Reminder } from '../types';
 import { GoogleCalendar } from './google-calendar';
@@ -29,23 +30,7 @@ const expense = (fields: Partial<Entry> = {}): Entry => ({
 
 function seeded(id: string, fields: Partial<Reminder> = {}): Reminder {
   const dueDate = fields.dueDate ?? '2026-03-16';
-  return {
-    id,
-    kind: 'standalone',
-    title: `Bill ${id}`,
-    dueDate,
-    remindAt: remindAtFor(dueDate, '09:00'),
-    amount: null,
-    categoryId: null,
-    repeat: 'none',
-    customDays: null,
-    enabled: true,
-    status: 'pending',
-    google: { enabled: false },
-    createdAt: NOW.toISOString(),
-    updatedAt: NOW.toISOString(),
-    ...fields,
-  };
+  return pendingReminder(id, { dueDate, remindAt: remindAtFor(dueDate, '09:00'), at: NOW.toISOString() }, fields);
 }
 
 let page: { refreshCurrentPage: ReturnType<typeof vi.fn>; updateGoogleCalendarUI: () => void; navigate: () => void };
