@@ -39,8 +39,10 @@ const entryFault: ElementFault = (element) => {
   if (!isText(element.id) && !Number.isFinite(element.id)) return 'has no id';
   if (!Number.isFinite(element.amount)) return 'has no numeric amount';
   if (!isAmountWithinLimit(element.amount as number)) return 'has an amount above 1e12 in magnitude';
-  if (typeof element.date !== 'string' || !DATE_TEXT.test(element.date)) return 'has no "YYYY-MM-DD" date';
-  if (calendarDayUtc(element.date) === null) return `has the date "${element.date}", which names no calendar day`;
+  if (typeof element.date !== 'string') return 'has no "YYYY-MM-DD" date';
+  if (calendarDayUtc(element.date) === null) {
+    return DATE_TEXT.test(element.date) ? `has the date "${element.date}", which names no calendar day` : 'has no "YYYY-MM-DD" date';
+  }
   if (element.description != null && typeof element.description !== 'string') return 'has a description that is not text';
   if (element.isWithdrawal != null && typeof element.isWithdrawal !== 'boolean') return 'has an isWithdrawal that is not true or false';
   return null;

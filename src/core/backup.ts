@@ -15,7 +15,7 @@ import type {
   WriteProgress,
 } from '../types';
 import { localDateText } from '../utils/helpers';
-import { checkBackup } from './backup-check';
+import { type CheckedDocument, checkBackup, holdsNothingToImport, NOTHING_TO_IMPORT } from './backup-check';
 import { ENTRY_STORES } from './entries';
 import { EntryRekeyer } from './rekey';
 import { type StoreWrite, storage } from './storage';
@@ -90,7 +90,22 @@ export async function exportAll(): Promise<BackupDocument> {
  * totals are never written: they are summed again from the entries as they will stand.
  */
 export async function importAll(doc: unknown, onProgress?: WriteProgress): Promise<void> {
+  await importChecked(checkBackup(doc), onProgress);
+}
+
+/**
+ * The document checked before any question is asked: throws on a fault, and gives null,
+ * with a warning, when it brings nothing worth replacing the data with.
+ */
+export function checkForImport(doc: unknown): CheckedDocument | null {
   const backup = checkBackup(doc);
+  if (!holdsNothingToImport(backup)) return backup;
+  showToast(NOTHING_TO_IMPORT, 'warning');
+  return null;
+}
+
+/** `importAll` for a document that `checkForImport` has passed: it is not checked a second time. */
+export async function importChecked(backup: CheckedDocument, onProgress?: WriteProgress): Promise<void> {
   const current = await Promise.all(ENTRY_STORES.map(([store]) => storage.getAll<Entry>(store)));
 
   const takenIds = [...current.flat(), ...ENTRY_STORES.flatMap(([store]) => backup[store] ?? [])].map((record) => record.id);

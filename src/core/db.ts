@@ -3,7 +3,8 @@
 // know what the records mean. Modules below this one use `storage` directly, so DB
 // is imported by no core module and there is no import cycle.
 import type { BackupDocument, BlockedListener, Category, Entry, ListedEntry, StoreName, WriteProgress } from '../types';
-import { exportAll, importAll, standardizeExistingIds } from './backup';
+import { checkForImport, exportAll, importAll, importChecked, standardizeExistingIds } from './backup';
+import type { CheckedDocument } from './backup-check';
 import { DEFAULT_CATEGORIES } from './default-categories';
 import { ENTRY_STORES, newestFirst, readAllEntries } from './entries';
 import { getSetting, loadSettings, setSetting } from './settings';
@@ -93,6 +94,8 @@ export const DB = {
 
   exportAll: (): Promise<BackupDocument> => exportAll(),
   importAll: (doc: unknown, onProgress?: WriteProgress): Promise<void> => importAll(doc, onProgress),
+  checkForImport,
+  importChecked: (backup: CheckedDocument, onProgress?: WriteProgress): Promise<void> => importChecked(backup, onProgress),
 
   /** Seeds the default categories, in table order, only into an empty category store. */
   async loadDefaultCategories(): Promise<void> {

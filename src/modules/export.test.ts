@@ -88,7 +88,7 @@ describe('exports on the web', () => {
       vi.fn(() => false),
     );
     STATE.importData = { expenses: [{ id: 'entry-1', amount: 5, categoryId: 'cat-1', date: '2026-03-01' }] };
-    const importAll = vi.spyOn(DB, 'importAll');
+    const importAll = vi.spyOn(DB, 'importChecked');
     await run();
     expect([downloads.length, importAll.mock.calls.length, toastTexts()]).toEqual([0, 0, []]);
   });
@@ -138,7 +138,7 @@ describe('applyImport', () => {
 
   it('a document whose lists are all empty says there is nothing to import and asks nothing', async () => {
     STATE.importData = { expenses: [], revenue: [], savings: [], categories: [], settings: [], receipts: [], reminders: [] };
-    const importAll = vi.spyOn(DB, 'importAll');
+    const importAll = vi.spyOn(DB, 'importChecked');
     await DataImport.applyImport();
     expect(toastTexts()).toEqual(['Nothing to import: the file holds no entries, categories or reminders']);
     expect([vi.mocked(confirm).mock.calls.length, importAll.mock.calls.length]).toEqual([0, 0]);

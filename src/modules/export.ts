@@ -1,7 +1,6 @@
 // JSON and CSV export of the data set, the history's print, and the import dialog's
 // apply step. Every operation ends in a toast; none lets a failure reach its caller.
 import { STATE } from '../config';
-import { checkBackup, holdsNothingToImport, NOTHING_TO_IMPORT } from '../core/backup-check';
 import { DB } from '../core/db';
 import { ENTRY_STORES } from '../core/entries';
 import { downloadBlob } from '../dom/download';
@@ -98,15 +97,13 @@ export const DataImport = {
     const apply = document.getElementById('import-apply-btn') as HTMLButtonElement | null;
     try {
       // Checked before the question: a file that is refused, or brings nothing, never asks to replace the data.
-      if (holdsNothingToImport(checkBackup(doc))) {
-        showToast(NOTHING_TO_IMPORT, 'warning');
-        return;
-      }
+      const backup = DB.checkForImport(doc);
+      if (!backup) return;
       if (!confirm('Replace all data with imported file? This cannot be undone.')) return;
       showToast('Importing data...', 'info');
       if (apply) apply.disabled = true;
       // The totals are summed from the imported entries in the same transaction.
-      await DB.importAll(doc, showImportProgress);
+      await DB.importChecked(backup, showImportProgress);
       closeModal('import-modal');
       showToast('Import successful!', 'success');
       setTimeout(() => location.reload(), IMPORT_RELOAD_DELAY_MS);

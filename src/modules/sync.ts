@@ -1,7 +1,6 @@
 // Drive backup and restore: the whole data set as one file on the user's own Drive, and the
 // dashboard's sync badge. The buttons call it page-wide as GoogleDriveSync.
 import { STATE } from '../config';
-import { checkBackup, holdsNothingToImport, NOTHING_TO_IMPORT } from '../core/backup-check';
 import { DB } from '../core/db';
 import { el } from '../dom/dom';
 import { timeAgo } from '../utils/helpers';
@@ -77,12 +76,9 @@ async function _restore(): Promise<void> {
       throw new Error('The Drive file is not a Ledgrin backup');
     }
     // Checked whole before the question; the import writes it, its totals summed anew, in one transaction.
-    if (holdsNothingToImport(checkBackup(document))) {
-      showToast(NOTHING_TO_IMPORT, 'warning');
-      return;
-    }
-    if (!window.confirm(RESTORE_QUESTION)) return;
-    await DB.importAll(document);
+    const backup = DB.checkForImport(document);
+    if (!backup || !window.confirm(RESTORE_QUESTION)) return;
+    await DB.importChecked(backup);
     showToast('✅ Data restored successfully!', 'success');
     setTimeout(() => location.reload(), RESTORE_RELOAD_DELAY_MS);
   } catch (err) {
