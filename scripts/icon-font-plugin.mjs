@@ -81,8 +81,7 @@ export function iconFontPlugin({ root = process.cwd() } = {}) {
       const sheets = Object.values(bundle).filter(
         (file) => file.type === 'asset' && file.fileName.endsWith('.css') && String(file.source).includes(FULL_FONT),
       );
-      if (font?.type !== 'asset' || !sheets.length)
-        throw new Error('icon font: the build emitted no solid font or no stylesheet naming it');
+      if (!font || !sheets.length) throw new Error('icon font: the build emitted no solid font or no stylesheet naming it');
       // Every sheet holds the same icon rules (the app's, and the one a snapshot inlines).
       const points = codePointsOf(String(sheets[0].source), await usedIconNames(root));
       this.emitFile({

@@ -50,12 +50,13 @@ function _encodingFor(req, file) {
   return ['br', 'gzip'].find((name) => accepted.has(name)) ?? null;
 }
 
-async function _compressed(file, info, encoding) {
+/** The file compressed in `encoding`, kept per version; `data` is its content when already read. */
+async function _compressed(file, info, encoding, data) {
   const key = `${encoding}:${file}`;
   const version = `${info.mtimeMs}:${info.size}`;
   const kept = compressedFiles.get(key);
   if (kept?.version === version) return kept.body;
-  const body = await ENCODERS[encoding](await readFile(file));
+  const body = await ENCODERS[encoding](data ?? (await readFile(file)));
   compressedFiles.set(key, { version, body });
   return body;
 }
@@ -68,14 +69,14 @@ async function _precompress(rootDir) {
   const entries = await readdir(rootDir, { recursive: true, withFileTypes: true }).catch(() => []);
   const files = entries.filter((e) => e.isFile() && COMPRESSED_TYPES.has(extname(e.name))).map((e) => join(e.parentPath, e.name));
   await Promise.all(
-    files.flatMap((file) =>
-      // A file that cannot be read now is compressed, or answered with an error, when it is asked for.
-      Object.keys(ENCODERS).map((encoding) =>
-        stat(file)
-          .then((info) => _compressed(file, info, encoding))
-          .catch(() => {}),
-      ),
-    ),
+    files.map(async (file) => {
+      try {
+        const [info, data] = await Promise.all([stat(file), readFile(file)]);
+        await Promise.all(Object.keys(ENCODERS).map((encoding) => _compressed(file, info, encoding, data)));
+      } catch {
+        // A file that cannot be read now is compressed, or answered with an error, when it is asked for.
+      }
+    }),
   );
 }
 
@@ -83,6 +84,10 @@ async function _precompress(rootDir) {
 export function tlsFromEnv(env = process.env) {
   const { LEDGRIN_TLS_CERT: cert, LEDGRIN_TLS_KEY: key } = env;
   return cert && key ? { cert: readFileSync(cert), key: readFileSync(key) } : null;
+}
+
+function _plain(res, status, text) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
 }
 
 /**
@@ -97,20 +102,20 @@ export function startServer({ root = 'dist', base = '/ledgrin/app/', port = 4173
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     } catch {
-      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
+      _plain(res, 400, 'Bad request');
       return;
     }
     // The site's root and the app's folder without its slash lead to the app; any other path
     // outside it names no file here, as a static host answers.
     if (!path.startsWith(base)) {
       if (path === '/' || `${path}/` === base) res.writeHead(302, { Location: base }).end();
-      else res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      else _plain(res, 404, 'Not found');
       return;
     }
     let file = resolve(rootDir, `.${sep}${path.slice(base.length)}`);
     // Never serve anything outside the web root, whatever the path says.
     if (file !== rootDir && !file.startsWith(rootDir + sep)) {
-      res.writeHead(403).end('Forbidden');
+      _plain(res, 403, 'Forbidden');
       return;
     }
     let info;
@@ -118,7 +123,7 @@ export function startServer({ root = 'dist', base = '/ledgrin/app/', port = 4173
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
       info = await stat(file);
     } catch {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      _plain(res, 404, 'Not found');
       return;
     }
     const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
@@ -132,7 +137,7 @@ export function startServer({ root = 'dist', base = '/ledgrin/app/', port = 4173
     try {
       body = await _compressed(file, info, encoding);
     } catch {
-      res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Compression failed');
+      _plain(res, 500, 'Compression failed');
       return;
     }
     res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length, Vary: 'Accept-Encoding' }).end(body);

@@ -148,6 +148,12 @@ async function _readAll<T>(store: TotalsStoreName): Promise<T[]> {
   }
 }
 
+/** True when the totals were built on this device and stand for its entries. */
+async function _rebuildMarkStands(): Promise<boolean> {
+  const mark = await storage.get<{ value?: unknown }>('settings', REBUILD_MARK);
+  return mark?.value != null;
+}
+
 export const TotalsDB = {
   /** Adds the entry's share to its day, month, year and category, or takes it out; all four or none. */
   updateEntryTotals(entry: Entry, isDelete = false): Promise<void> {
@@ -190,8 +196,7 @@ export const TotalsDB = {
   /** Rebuilds when the totals were never built on this device. */
   async ensureTotalsExist(): Promise<void> {
     try {
-      const mark = await storage.get<{ value?: unknown }>('settings', REBUILD_MARK);
-      if (mark?.value != null) return;
+      if (await _rebuildMarkStands()) return;
       console.log('No totals found, rebuilding...');
     } catch (err) {
       console.warn('Error checking totals, rebuilding...', err);
@@ -214,8 +219,7 @@ export const TotalsDB = {
     if (pendingRebuilds > 0) return null;
     await queue;
     try {
-      const mark = await storage.get<{ value?: unknown }>('settings', REBUILD_MARK);
-      if (mark?.value == null || pendingRebuilds > 0) return null;
+      if (!(await _rebuildMarkStands()) || pendingRebuilds > 0) return null;
     } catch {
       return null;
     }

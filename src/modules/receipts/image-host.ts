@@ -32,8 +32,6 @@ function _url(text: string): URL | null {
   }
 }
 
-const _origins = (host: ImageHostConfig) => [host.uploadBase, host.deleteBase].map((base) => _url(base)?.origin);
-
 /**
  * Addresses from records (carriers, delete links) are followed only on the host's own
  * domains: its upload host or its public site, or a subdomain of them, over https:, or the
@@ -42,10 +40,10 @@ const _origins = (host: ImageHostConfig) => [host.uploadBase, host.deleteBase].m
 export function isImageHostUrl(address: string, host: ImageHostConfig = IMAGE_HOST): boolean {
   const url = _url(address);
   if (!url) return false;
-  if (_origins(host).includes(url.origin)) return true;
+  const bases = [host.uploadBase, host.deleteBase].map(_url).filter((base): base is URL => base !== null);
+  if (bases.some((base) => base.origin === url.origin)) return true;
   if (url.protocol !== 'https:') return false;
-  const hostNames = [host.uploadBase, host.deleteBase].map((base) => _url(base)?.hostname).filter((name): name is string => !!name);
-  return hostNames.some((name) => url.hostname === name || url.hostname.endsWith(`.${name}`));
+  return bases.some(({ hostname }) => url.hostname === hostname || url.hostname.endsWith(`.${hostname}`));
 }
 
 export interface UploadedImage {
