@@ -6,6 +6,9 @@ import { calendarDayUtc, DATE_TEXT } from '../utils/helpers';
 /** The largest amount, in magnitude, that an entry may hold; the entry form keeps to it too. */
 export const MAX_AMOUNT = 1e12;
 
+/** What the entry form and the quick entry say of an amount beyond it. */
+export const AMOUNT_LIMIT_MESSAGE = `Please keep the amount within ±${MAX_AMOUNT.toLocaleString('en-US')}`;
+
 export const NOTHING_TO_IMPORT = 'Nothing to import: the file holds no entries, categories or reminders';
 
 /** The lists a backup document may carry: a list for every store but the backups. */

@@ -2,7 +2,7 @@
 // reading of a picked import file. The controller imports the screens, so the screens
 // reach it page-wide as window.App.
 import { APP, STATE } from '../config';
-import { isAmountWithinLimit, MAX_AMOUNT } from '../core/backup-check';
+import { AMOUNT_LIMIT_MESSAGE, isAmountWithinLimit } from '../core/backup-check';
 import { DB } from '../core/db';
 import { ENTRY_STORES } from '../core/entries';
 import { TotalsDB } from '../core/totals';
@@ -18,7 +18,6 @@ import { closeModal, showModal } from './modals';
 const ENTRY_TYPES: readonly EntryType[] = ['expense', 'revenue', 'savings'];
 const DEFAULT_REMINDER_TIME = '09:00';
 const UPLOAD_LABEL = 'Upload Receipt';
-const AMOUNT_LIMIT_MESSAGE = `Please keep the amount within ±${MAX_AMOUNT.toLocaleString('en-US')}`;
 
 let pendingReceipt: File | null = null;
 // The dialog's mode is fixed when it opens; a retried save keeps saying "Added".

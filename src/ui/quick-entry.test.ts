@@ -195,6 +195,17 @@ describe('confirm', () => {
     expect((await allEntries())[0]).toMatchObject({ type: 'expense', isWithdrawal: false });
   });
 
+  it('an amount beyond the limit is refused as the entry form refuses it, and the entry stays to be mended', async () => {
+    const e = engine({ ...foodParse, amount: 2e12 });
+    await e.processQuickEntry('spent 2000000000000 on food');
+    await e.confirmQuickEntry();
+    expect(await allEntries()).toEqual([]);
+    expect(document.getElementById('toast-container')?.textContent).toContain('Please keep the amount within ±1,000,000,000,000');
+    e.inlineEditSetAmount('1000000000000');
+    await e.confirmQuickEntry();
+    expect((await allEntries()).map((entry) => entry.amount)).toEqual([1e12]);
+  });
+
   it('a failed store write keeps the pending entry for another try', async () => {
     const e = engine();
     await e.processQuickEntry('spent 500 on food');

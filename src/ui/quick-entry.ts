@@ -2,6 +2,7 @@
 // corrected inline, then stored as an ordinary entry. The operations join the engine object
 // (`this` is the engine), which holds the pending entry and the parse and learning steps.
 import { APP, STATE } from '../config';
+import { AMOUNT_LIMIT_MESSAGE, isAmountWithinLimit } from '../core/backup-check';
 import { DB } from '../core/db';
 import { TotalsDB } from '../core/totals';
 import { categoryColor, categoryIcon, type EntryKind, el, entryKind } from '../dom/dom';
@@ -490,6 +491,11 @@ export const quickEntryOps = {
     const pending = this._pendingEntry;
     if (!pending) {
       showToast('No entry to confirm', 'error');
+      return;
+    }
+    // The same limit as the entry form's: a larger amount would make the backup refuse itself.
+    if (!isAmountWithinLimit(pending.amount)) {
+      showToast(AMOUNT_LIMIT_MESSAGE, 'error');
       return;
     }
     if (confirming) return;
