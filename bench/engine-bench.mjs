@@ -3,9 +3,12 @@
 // step is called off, so that nothing else runs beside the figures. Also the sizes of the
 // JavaScript fetched before the dashboard is painted and of the library fetched after it.
 
+import { median } from './median.mjs';
+
 const LIBRARY_FILE = /\/lib\/tensorflow-[^/]+\.js$/;
 
-/** Runs inside the app's page: imports the app's own modules by their built file names. */
+// Runs inside the app's page: imports the app's own modules by their built file names.
+// A repeated row gives every round's figures back; the median is taken outside the page.
 async function inPage({ rounds }) {
   const base = new URL('./js/', location.href);
   const { Orvix } = await import(new URL('modules/ai-engine.js', base).href);
@@ -21,9 +24,9 @@ async function inPage({ rounds }) {
     return performance.now() - t0;
   };
   const repeat = async (f) => {
-    const times = [];
-    for (let r = 0; r < rounds; r++) times.push(await time(f));
-    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+    const runs = [];
+    for (let r = 0; r < rounds; r++) runs.push(await time(f));
+    return runs;
   };
 
   const expenses = STATE.entries.filter((e) => e.type === 'expense');
@@ -42,20 +45,20 @@ async function inPage({ rounds }) {
   rows.push({ name: 'longest page-thread task while fitting (0: none over 50)', ms: Math.max(0, ...tasks), target: 50 });
   // With dozens of expenses a day the 14 newest fall on fewer than 7 days: the fallback answers.
   const path = async () => ((await Orvix.predictSpending(7))[0]?.confidence === 0.25 ? 'fallback' : 'network');
-  rows.push({ name: `predictSpending(7), bench data (${await path()})`, ms: await repeat(() => Orvix.predictSpending(7)), target: 50 });
+  rows.push({ name: `predictSpending(7), bench data (${await path()})`, runs: await repeat(() => Orvix.predictSpending(7)), target: 50 });
   const all = STATE.entries;
   const seen = new Set();
   STATE.entries = all.filter((e) => e.type === 'expense' && !seen.has(e.date) && seen.add(e.date));
   rows.push({
     name: `predictSpending(7), one expense a day (${await path()})`,
-    ms: await repeat(() => Orvix.predictSpending(7)),
+    runs: await repeat(() => Orvix.predictSpending(7)),
     target: 50,
   });
   STATE.entries = all;
-  rows.push({ name: '_initAnomalyDetector', ms: await repeat(() => Orvix._initAnomalyDetector()), target: 50 });
-  rows.push({ name: 'detectAnomalies', ms: await repeat(() => Orvix.detectAnomalies()), target: 50 });
-  rows.push({ name: '_findRecurring', ms: await repeat(() => Orvix._findRecurring(expenses)), target: 50 });
-  rows.push({ name: '_calculateWealthProjections', ms: await repeat(() => Orvix._calculateWealthProjections()), target: 50 });
+  rows.push({ name: '_initAnomalyDetector', runs: await repeat(() => Orvix._initAnomalyDetector()), target: 50 });
+  rows.push({ name: 'detectAnomalies', runs: await repeat(() => Orvix.detectAnomalies()), target: 50 });
+  rows.push({ name: '_findRecurring', runs: await repeat(() => Orvix._findRecurring(expenses)), target: 50 });
+  rows.push({ name: '_calculateWealthProjections', runs: await repeat(() => Orvix._calculateWealthProjections()), target: 50 });
   return { rows, entries: STATE.entries.length, trained: Orvix.lastTrainingSize === expenses.length };
 }
 
@@ -85,13 +88,15 @@ async function firstLoad(context, url) {
 export async function runEngineBench(context, url, { rounds }) {
   const { page, fetched } = await firstLoad(context, url);
   try {
-    const result = await page.evaluate(inPage, { rounds });
+    const { rows, ...result } = await page.evaluate(inPage, { rounds });
     const files = await Promise.all(fetched);
     const sum = (files) => files.reduce((total, f) => total + f.bytes, 0) / 1024;
     const beforePaint = files.filter((f) => !f.afterPaint);
     const library = files.filter((f) => LIBRARY_FILE.test(f.path));
     return {
       ...result,
+      // A row timed once has its figure already; a repeated one, the median of its rounds.
+      rows: rows.map(({ runs, ...row }) => (runs ? { ...row, ms: median(runs) } : row)),
       sizes: [
         { name: 'JavaScript before the dashboard is painted', files: beforePaint.length, kB: sum(beforePaint) },
         {

@@ -271,6 +271,16 @@ describe('collapsible dashboard sections', () => {
     expect([isHidden('dash-stats'), APP.collapsedSections]).toEqual([true, ['dash-stats']]);
   });
 
+  it('with the dashboard drawn, reopening a chart redraws it from what the dashboard shows', () => {
+    STATE.entries = [{ id: 'entry-1', type: 'expense' } as ListedEntry];
+    const redraw = vi.spyOn(UI, 'redrawDashboardChart').mockReturnValue(true);
+    const trend = vi.spyOn(UI, 'renderTrendChart').mockImplementation(() => {});
+    const pie = vi.spyOn(UI, 'renderCategoryPie').mockImplementation(() => {});
+    for (const id of ['trend-container', 'pie-container', 'trend-container', 'pie-container']) App.toggleSection(id);
+    expect(redraw.mock.calls).toEqual([['trend'], ['pie']]);
+    expect([trend, pie].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+  });
+
   it('a section without its chevron button is left alone', async () => {
     document.querySelector('[data-collapse-target="pie-container"]')?.remove();
     App.toggleSection('pie-container');

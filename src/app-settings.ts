@@ -293,8 +293,11 @@ export const AppSettings = {
     } else {
       APP.collapsedSections = APP.collapsedSections.filter((listed) => listed !== id);
       _chevron(button, 'up');
-      if (id === 'trend-container') window.UI.renderTrendChart(STATE.entries);
-      if (id === 'pie-container') window.UI.renderCategoryPie(STATE.entries.filter((e) => e.type === 'expense'));
+      // Before the first drawing there is no model to redraw from.
+      if (id === 'trend-container' && !window.UI.redrawDashboardChart('trend')) window.UI.renderTrendChart(STATE.entries);
+      if (id === 'pie-container' && !window.UI.redrawDashboardChart('pie')) {
+        window.UI.renderCategoryPie(STATE.entries.filter((e) => e.type === 'expense'));
+      }
     }
     void setSetting('collapsedSections', JSON.stringify(APP.collapsedSections));
   },

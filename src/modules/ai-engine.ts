@@ -239,19 +239,16 @@ export const Orvix = {
     const inputs = forecastInputs(STATE.entries, now);
     const lib = tensorLibrary();
     const model = this.initialized ? this.models.predictor : null;
-    const key = `${days}|${model && lib ? `fit ${this._fits}` : 'fallback'}|${inputs}`;
+    const network = model && lib ? { model, lib } : null;
+    const key = `${days}|${network ? `fit ${this._fits}` : 'fallback'}|${inputs}`;
     if (this._forecast?.key === key) return this._forecast.rows;
-    const window = model && lib ? forecastWindow(STATE.entries) : null;
+    // The fallback reads the same day and inputs as the key, so its rows never belong to another day.
+    const window = network ? forecastWindow(STATE.entries) : null;
     const rows =
-      (model && lib && window && rollForecast(window, days, now, (w) => predictNext(lib, model, w), seededRandom(inputs))) ||
-      this._fallbackPredict(days);
+      (network && window && rollForecast(window, days, now, (w) => predictNext(network.lib, network.model, w), seededRandom(inputs))) ||
+      fallbackForecast(STATE.entries, days, now, seededRandom(inputs));
     this._forecast = { key, rows };
     return rows;
-  },
-
-  _fallbackPredict(days = 7): ForecastRow[] {
-    const now = new Date();
-    return fallbackForecast(STATE.entries, days, now, seededRandom(forecastInputs(STATE.entries, now)));
   },
 
   // ── Anomaly detection ────────────────────────────────────────────────────────────────

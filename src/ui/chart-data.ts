@@ -53,9 +53,26 @@ export function trendOf(now: Date, sumsOf: (monthKey: string) => TypeSums): Tren
   return buckets;
 }
 
+/** The entries by the "YYYY-MM" text of their dates, each month's in the order they came in. */
+export function entriesByMonth(entries: readonly Entry[]): Map<string, Entry[]> {
+  const months = new Map<string, Entry[]>();
+  for (const entry of entries) {
+    const key = entry.date.slice(0, 7);
+    const month = months.get(key);
+    if (month) month.push(entry);
+    else months.set(key, [entry]);
+  }
+  return months;
+}
+
+/** A month's sums from the grouping; the order within the month is kept, so the cents come out as from the entries themselves. */
+export function monthSums(months: ReadonlyMap<string, readonly Entry[]>): (monthKey: string) => TypeSums {
+  return (key) => sumByType(months.get(key) ?? []);
+}
+
 /** The current local month and the five before it, oldest first; a month's dates are matched by their text. */
 export function trendBuckets(entries: readonly Entry[], now: Date): TrendBuckets {
-  return trendOf(now, (key) => sumByType(entries.filter((e) => e.date.slice(0, 7) === key)));
+  return trendOf(now, monthSums(entriesByMonth(entries)));
 }
 
 /** Largest first; the sort is stable, so equal sums keep the order they came in. */

@@ -4,7 +4,8 @@ import { expenseOn } from '../test/db';
 import type { Category } from '../types';
 import { localDateText } from '../utils/helpers';
 import { chartSlots } from './chart-base';
-import { renderCategoryPie, renderTopCategories, renderTrendChart, TOP_BAR_GROW_DELAY_MS } from './charts';
+import { categorySums } from './chart-data';
+import { drawTopCategories, renderCategoryPie, renderTrendChart, TOP_BAR_GROW_DELAY_MS } from './charts';
 import { renderWealthChart } from './dialog-charts';
 
 /** The parts of a chart's configuration these tests read. */
@@ -162,7 +163,7 @@ describe('top-five list', () => {
       color: '#10b981',
       type: 'expense',
     }));
-    renderTopCategories(expenses);
+    drawTopCategories(categorySums(expenses));
     const fills = [...document.querySelectorAll<HTMLElement>('.ledgrin-progress-fill')];
     expect(document.querySelectorAll('#top-categories > div').length).toBe(5);
     expect(document.querySelector('#top-categories .top-category-name')?.textContent).toBe('G');
@@ -174,7 +175,7 @@ describe('top-five list', () => {
 
   it('a category that is gone shows "Unknown" with the tag icon and no colour; a name with markup is text', () => {
     STATE.categories.push({ id: 'cat-x', name: '<img src=x onerror=alert(1)>', icon: 'fas fa-star', color: '#123456', type: 'expense' });
-    renderTopCategories([entry('2026-01-01', 50, { categoryId: 'gone' }), entry('2026-01-01', 20, { categoryId: 'cat-x' })]);
+    drawTopCategories(categorySums([entry('2026-01-01', 50, { categoryId: 'gone' }), entry('2026-01-01', 20, { categoryId: 'cat-x' })]));
     const [unknown, marked] = [...document.querySelectorAll<HTMLElement>('#top-categories > div')];
     expect(unknown.textContent).toContain('Unknown');
     expect(unknown.querySelector('i')?.className).toBe('fas fa-tag');
@@ -185,7 +186,7 @@ describe('top-five list', () => {
   });
 
   it('with no expenses reads "No spending data"', () => {
-    renderTopCategories([]);
+    drawTopCategories([]);
     expect(document.getElementById('top-categories')?.textContent).toBe('No spending data');
   });
 });

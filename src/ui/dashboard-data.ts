@@ -4,10 +4,8 @@
 import { toCents } from '../core/totals';
 import type { DashboardFigures, DashboardModel, Entry, ScreenTotals, TypeSums } from '../types';
 import { localMonthKey } from '../utils/helpers';
-import { categorySums, largestFirst, sumByType, trendBuckets, trendOf } from './chart-data';
-import { sumPeriods } from './history-filters';
-
-const NO_SUMS: TypeSums = { revenue: 0, expense: 0, investment: 0 };
+import { categorySums, entriesByMonth, largestFirst, monthSums, sumByType, trendOf } from './chart-data';
+import { emptySums, netOf, sumPeriods } from './history-filters';
 
 /** The initial investment balance counts as invested, so it also lowers the available balance. */
 function _figures(all: TypeSums, month: TypeSums, initBalance: number): DashboardFigures {
@@ -17,15 +15,16 @@ function _figures(all: TypeSums, month: TypeSums, initBalance: number): Dashboar
     revenue: all.revenue,
     expenses: all.expense,
     invested,
-    monthNet: toCents(month.revenue - month.expense - month.investment),
+    monthNet: netOf(month),
   };
 }
 
 export function dashboardFromEntries(entries: readonly Entry[], initBalance: number, now: Date): DashboardModel {
-  const monthKey = localMonthKey(now);
+  // One grouping serves the month's figures and the trend, instead of a scan of every entry per month.
+  const sumsOf = monthSums(entriesByMonth(entries));
   return {
-    figures: _figures(sumByType(entries), sumByType(entries.filter((e) => e.date.slice(0, 7) === monthKey)), initBalance),
-    trend: trendBuckets(entries, now),
+    figures: _figures(sumByType(entries), sumsOf(localMonthKey(now)), initBalance),
+    trend: trendOf(now, sumsOf),
     categories: categorySums(entries.filter((e) => e.type === 'expense')),
   };
 }
@@ -39,7 +38,7 @@ export function dashboardFromTotals({ monthly, categories }: ScreenTotals, initB
   const byMonth = new Map(monthly.map((month) => [month.id, month]));
   const sumsOf = (monthKey: string): TypeSums => {
     const month = byMonth.get(monthKey);
-    return month ? sumPeriods([month]) : NO_SUMS;
+    return month ? sumPeriods([month]) : emptySums();
   };
   const expenseCategories = categories
     .filter((record) => record.type === 'expense')

@@ -3,10 +3,18 @@ import { APP, STATE } from '../config';
 import { Reminders } from '../modules/reminders';
 import { GoogleDriveSync } from '../modules/sync';
 import type { Category, ListedEntry } from '../types';
-import { renderDashboard } from './dashboard';
+import { chartSlots } from './chart-base';
+import { redrawDashboardChart, renderDashboard } from './dashboard';
 import { dashboardFromEntries } from './dashboard-data';
 
-vi.mock('chart.js/auto', () => ({ default: class {} }));
+vi.mock('chart.js/auto', () => ({
+  default: class {
+    constructor(
+      readonly canvas: HTMLCanvasElement,
+      readonly config: { data: { datasets: { data: number[] }[] } },
+    ) {}
+  },
+}));
 
 const FIXTURE = `
   <p id="dash-date"></p><span id="sync-status" class="status-badge neutral">Ready</span>
@@ -206,5 +214,21 @@ describe('renderDashboard after a drawing from the totals', () => {
     document.getElementById('total-balance')?.replaceChildren('as drawn');
     renderDashboard(drawnFrom(entries.slice(1)));
     expect([text('total-balance'), text('total-revenue'), text('total-expenses')]).toEqual(['+Rs 800.00', 'Rs 900.00', 'Rs 100.00']);
+  });
+});
+
+describe('a reopened chart', () => {
+  const drawnData = (slot: 'trend' | 'pie') =>
+    (chartSlots[slot] as unknown as { config: { data: { datasets: { data: number[] }[] } } }).config.data.datasets.map((d) => d.data);
+
+  it('is redrawn from what the dashboard shows, not from entries read since', () => {
+    document.body.insertAdjacentHTML('beforeend', '<canvas id="trend-chart"></canvas><canvas id="category-pie"></canvas>');
+    render([entry('revenue', 900), entry('expense', 100)]);
+    const [trend, pie] = [drawnData('trend'), drawnData('pie')];
+    STATE.entries = [];
+    Object.assign(chartSlots, { trend: null, pie: null });
+    expect([redrawDashboardChart('trend'), redrawDashboardChart('pie')]).toEqual([true, true]);
+    expect([drawnData('trend'), drawnData('pie')]).toEqual([trend, pie]);
+    expect(pie).toEqual([[100]]);
   });
 });

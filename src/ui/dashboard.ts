@@ -29,7 +29,12 @@ function _initBalance(): number {
   return Number(APP.initInvestmentBalance) || 0;
 }
 
-function _draw({ figures, trend, categories }: DashboardModel, now: Date): void {
+/** The model the dashboard shows, so a reopened section redraws its chart without reading the entries again. */
+let shown: DashboardModel | null = null;
+
+function _draw(model: DashboardModel, now: Date): void {
+  shown = model;
+  const { figures, trend, categories } = model;
   _writeMoney('total-balance', figures.balance, true);
   _writeMoney('total-revenue', figures.revenue, false);
   _writeMoney('total-expenses', figures.expenses, false);
@@ -75,4 +80,12 @@ export function renderDashboard(drawn: DashboardModel | null = null): void {
   // The card waits on the engine; the figures and charts above never wait for it.
   void renderInsightsWidget();
   _updateBellBadge();
+}
+
+/** Redraws a reopened chart from what the dashboard shows; false while it shows nothing yet. */
+export function redrawDashboardChart(chart: 'trend' | 'pie'): boolean {
+  if (!shown) return false;
+  if (chart === 'trend') drawTrendChart(shown.trend);
+  else drawCategoryPie(shown.categories);
+  return true;
 }

@@ -5,8 +5,8 @@ import { APP, STATE } from '../config';
 import type { EntryType, PageName } from '../types';
 import { fillAboutDialog } from './about';
 import { bindCategoryForm, renderCategories } from './categories';
-import { renderCategoryPie, renderTopCategories, renderTrendChart } from './charts';
-import { renderDashboard, renderDashboardFromTotals } from './dashboard';
+import { renderCategoryPie, renderTrendChart } from './charts';
+import { redrawDashboardChart, renderDashboard, renderDashboardFromTotals } from './dashboard';
 import { loadReceiptInModal, showDetailModal, showImportModal } from './detail-modal';
 import { renderWealthChart } from './dialog-charts';
 import {
@@ -127,9 +127,9 @@ export const UI = {
 
   renderDashboard,
   renderDashboardFromTotals,
+  redrawDashboardChart,
   renderTrendChart,
   renderCategoryPie,
-  renderTopCategories,
   renderWealthChart,
   showModal,
   closeModal,
