@@ -1,4 +1,5 @@
 // The import dialog's progress bar: records written of the total while an import runs.
+import { setTextById } from '../dom/dom';
 
 const _byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -9,8 +10,7 @@ export function showImportProgress(written: number, total: number): void {
     bar.max = Math.max(total, 1);
     bar.value = written;
   }
-  const text = _byId('import-progress-text');
-  if (text) text.textContent = `${written.toLocaleString()} of ${total.toLocaleString()} records written`;
+  setTextById('import-progress-text', `${written.toLocaleString()} of ${total.toLocaleString()} records written`);
   _byId('import-progress')?.classList.remove('hidden');
 }
 
