@@ -4,7 +4,7 @@
 import { APP, STATE } from '../config';
 import { DB } from '../core/db';
 import { TotalsDB } from '../core/totals';
-import { categoryColor, categoryIcon, type EntryKind, el, entryKind } from '../dom/dom';
+import { categoryColor, categoryIcon, ENTRY_TONE, type EntryKind, el, entryKind } from '../dom/dom';
 import type { DescribedParse } from '../modules/engine/description';
 import { showToast } from '../modules/toast';
 import type { Category, Entry, EntryType, PendingQuickEntry, QuickParse } from '../types';
@@ -19,11 +19,11 @@ const HIGH_CONFIDENCE = 0.7;
 const AMOUNT_TOLERANCE = 0.01;
 
 /** The Type cell: a withdrawal reads apart from a deposit, as it is stored. */
-const KIND_LOOK: Readonly<Record<EntryKind, { label: string; dot: string; text: string }>> = {
-  expense: { label: 'Expense', dot: '#ef4444', text: 'var(--expense-text)' },
-  revenue: { label: 'Revenue', dot: '#22c55e', text: 'var(--revenue-text)' },
-  deposit: { label: 'Savings', dot: '#3b82f6', text: 'var(--investment-text)' },
-  withdrawal: { label: 'Withdrawal', dot: '#f97316', text: 'var(--withdrawal-text)' },
+const KIND_LOOK: Readonly<Record<EntryKind, { label: string; dot: string }>> = {
+  expense: { label: 'Expense', dot: '#ef4444' },
+  revenue: { label: 'Revenue', dot: '#22c55e' },
+  deposit: { label: 'Savings', dot: '#3b82f6' },
+  withdrawal: { label: 'Withdrawal', dot: '#f97316' },
 };
 const TYPE_TABS: ReadonlyArray<{ type: EntryType; label: string; icon: string }> = [
   { type: 'expense', label: 'Expense', icon: 'fas fa-arrow-up' },
@@ -285,7 +285,8 @@ export const quickEntryOps = {
       );
     const amountText = `${APP.currency} ${pending.amount.toLocaleString(undefined, { maximumFractionDigits: 3 })}`;
     // The amount in the kind's text tone: the dot colours themselves are too faint as text.
-    const look = KIND_LOOK[entryKind(pending)];
+    const kind = entryKind(pending);
+    const look = KIND_LOOK[kind];
     const body = el(
       'div',
       {},
@@ -293,7 +294,7 @@ export const quickEntryOps = {
         'div',
         { class: 'nlp-cells' },
         cell('Type', el('span', { class: 'nlp-dot', style: { background: look.dot } }), look.label),
-        cell('Amount', el('span', { text: amountText, style: { color: look.text } })),
+        cell('Amount', el('span', { class: ENTRY_TONE[kind], text: amountText })),
         cell(
           'Category',
           el('span', { attrs: { id: 'nlp-cat-name' }, text: pending.categoryId ? (pending.categoryName ?? '') : 'Select category' }),
