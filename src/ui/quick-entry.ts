@@ -4,7 +4,7 @@
 import { APP, STATE } from '../config';
 import { DB } from '../core/db';
 import { TotalsDB } from '../core/totals';
-import { categoryColor, categoryIcon, ENTRY_TONE, type EntryKind, el, entryKind } from '../dom/dom';
+import { byId, categoryColor, categoryIcon, ENTRY_TONE, type EntryKind, el, entryKind } from '../dom/dom';
 import type { DescribedParse } from '../modules/engine/description';
 import { showToast } from '../modules/toast';
 import type { Category, Entry, EntryType, PendingQuickEntry, QuickParse } from '../types';
@@ -65,10 +65,6 @@ function _icon(cls: string, color?: string): HTMLElement {
   return el('i', { class: cls, style: color ? { color } : {} });
 }
 
-function _byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
 function _categoriesOf(type: EntryType): Category[] {
   return STATE.categories.filter((c) => c.type === type);
 }
@@ -117,7 +113,7 @@ function _categoryChip(category: Category, selected: boolean, pick: (id: string)
 }
 
 function _moveSelected(containerId: string, categoryId: string): void {
-  for (const chip of _byId(containerId)?.querySelectorAll<HTMLElement>('[data-category-id]') ?? []) {
+  for (const chip of byId(containerId)?.querySelectorAll<HTMLElement>('[data-category-id]') ?? []) {
     const on = chip.dataset.categoryId === categoryId;
     chip.classList.toggle('selected', on);
     chip.setAttribute('aria-pressed', String(on));
@@ -162,7 +158,7 @@ function _actions(host: QuickEntryHost, confirmLabel: string): HTMLElement {
 /** Drops the pending quick entry with its preview and its auto-clear timer. */
 function _dropPending(host: QuickEntryHost): void {
   host._cancelQuickEntryCleanup();
-  const preview = _byId('nlp-preview');
+  const preview = byId('nlp-preview');
   if (preview) {
     preview.classList.add('hidden');
     preview.replaceChildren();
@@ -172,7 +168,7 @@ function _dropPending(host: QuickEntryHost): void {
 
 /** Enter in the sentence field takes the sentence; the field keeps its text. */
 export function bindQuickEntryField(): void {
-  const field = _byId<HTMLInputElement>('nlp-input');
+  const field = byId<HTMLInputElement>('nlp-input');
   field?.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
@@ -183,7 +179,7 @@ export function bindQuickEntryField(): void {
 export const quickEntryOps = {
   /** Installs once the watch on the entry dialog: closing it drops a pending quick entry. */
   _initMainModalListener(this: QuickEntryHost): void {
-    const dialog = _byId('entry-modal');
+    const dialog = byId('entry-modal');
     if (!dialog || modalObserver) return;
     modalObserver = new MutationObserver(() => {
       if (!dialog.classList.contains('visible') && this._pendingEntry) {
@@ -209,7 +205,7 @@ export const quickEntryOps = {
   },
 
   _clearQuickEntry(this: QuickEntryHost): void {
-    const field = _byId<HTMLInputElement>('nlp-input');
+    const field = byId<HTMLInputElement>('nlp-input');
     if (field) {
       field.value = '';
       field.focus();
@@ -242,7 +238,7 @@ export const quickEntryOps = {
   },
 
   _renderQuickEntryPreview(this: QuickEntryHost, pending: PendingQuickEntry): void {
-    const preview = _byId('nlp-preview');
+    const preview = byId('nlp-preview');
     if (!preview) return;
     const editing = pending._isEditing;
     const sure = pending.confidence > HIGH_CONFIDENCE;
@@ -453,7 +449,7 @@ export const quickEntryOps = {
     pending.amount = amount;
     pending._userCorrectedAmount = true;
     this._renderQuickEntryPreview(pending);
-    const field = _byId<HTMLInputElement>('inline-edit-amount');
+    const field = byId<HTMLInputElement>('inline-edit-amount');
     if (field) field.value = String(amount);
     this._scheduleQuickEntryCleanup();
   },
@@ -468,7 +464,7 @@ export const quickEntryOps = {
     const date = value === 'today' ? _today() : value === 'yesterday' ? _yesterday() : value;
     pending.date = date;
     pending._userCorrectedDate = true;
-    const field = _byId<HTMLInputElement>('inline-edit-date');
+    const field = byId<HTMLInputElement>('inline-edit-date');
     if (field) field.value = date;
     this._scheduleQuickEntryCleanup();
   },
@@ -476,7 +472,7 @@ export const quickEntryOps = {
   setQuickEntryCategory(this: QuickEntryHost, categoryId: string): void {
     const category = _pickCategory(this, categoryId, 'nlp-cat-chips');
     if (!category) return;
-    const name = _byId('nlp-cat-name');
+    const name = byId('nlp-cat-name');
     if (name) name.textContent = category.name ?? '';
     this._scheduleQuickEntryCleanup();
   },
