@@ -3,7 +3,7 @@
 import { AppActions, type AppHost, refreshLater } from './app-actions';
 import { APP, STATE } from './config';
 import { setSetting } from './core/settings';
-import { el } from './dom/dom';
+import { byId, el } from './dom/dom';
 import { Notifications } from './modules/notifications';
 import { showToast } from './modules/toast';
 import { closeModal, showModal } from './ui/modals';
@@ -20,8 +20,6 @@ const COLLAPSED_FAB_OPACITY = '0.25';
 
 /** What a setting action calls back into: only the redraw. */
 type PageRefresher = Pick<AppHost, 'refreshCurrentPage'>;
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 /** A decimal number typed into a field; 0 when it is none. */
 function _decimalOr0(text: string): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { el, setTextById } from './dom';
+import { byId, el, setTextById } from './dom';
 
 describe('el', () => {
   it('sets text, classes, attributes, style and data, and appends its children in order', () => {
@@ -52,6 +52,14 @@ describe('el', () => {
     const button = el('button', {}, el('i', { class: 'fas fa-check' }), ' Apply');
     const shown = [...button.childNodes].filter((n) => !(n instanceof Element && n.getAttribute('aria-hidden') === 'true'));
     expect(shown.map((n) => n.textContent?.trim())).toEqual(['Apply']);
+  });
+});
+
+describe('byId', () => {
+  it("hands back the page's element with the id, or null when there is none", () => {
+    document.body.innerHTML = '<input id="field">';
+    expect(byId<HTMLInputElement>('field')).toBe(document.getElementById('field'));
+    expect(byId('missing')).toBeNull();
   });
 });
 

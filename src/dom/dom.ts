@@ -42,6 +42,11 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** The page's element with this id, as the type the caller knows it to be. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
 /** Sets the text of the page's element with this id, when there is one, and hands it back. */
 export function setTextById(id: string, text: string): HTMLElement | null {
   const node = document.getElementById(id);

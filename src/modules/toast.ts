@@ -113,7 +113,7 @@ export function showToast(
     setTimeout(remove, TOAST_MS);
   }
 
-  for (const item of shown.filter((item) => item.progress || !item.node.isConnected)) item.drop();
+  for (const item of shown.filter((item) => item.progress)) item.drop();
   while (shown.length >= MAX_TOASTS) shown[0].drop();
   shown.push({
     node: toast,

@@ -5,7 +5,7 @@
 import { STATE } from '../config';
 import { DB } from '../core/db';
 import { TotalsDB } from '../core/totals';
-import { categoryColor, categoryIcon, el } from '../dom/dom';
+import { byId, categoryColor, categoryIcon, el } from '../dom/dom';
 import { showToast } from '../modules/toast';
 import type { Category, Entry, EntryType, ListedEntry } from '../types';
 import { capitalized, isHexColor } from '../utils/helpers';
@@ -28,7 +28,6 @@ const FORM_TABS: ReadonlyArray<{ type: EntryType; label: string; icon: string }>
 /** What the dialog was opened with; the form is drawn from it. */
 const draft: { id: string; name: string; type: EntryType } = { id: '', name: '', type: 'expense' };
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const fieldValue = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '';
 
 function _entryType(type: unknown): EntryType {

@@ -1,7 +1,7 @@
 // The entry detail dialog with its receipt block, and the import dialog's reset. Both
 // dialogs stand in the page's markup; these fill, bind and show them.
 import { STATE } from '../config';
-import { categoryColor, categoryIcon, ENTRY_TONE, el, entryKind } from '../dom/dom';
+import { categoryColor, categoryIcon, ENTRY_TONE, el, entryKind, setTextById } from '../dom/dom';
 import { DataImport } from '../modules/export';
 import { EncryptedReceiptModule } from '../modules/receipt';
 import { ShareModule } from '../modules/share';
@@ -171,7 +171,6 @@ export function showImportModal(): void {
   }
   const input = document.getElementById('import-file') as HTMLInputElement | null;
   if (input) input.value = '';
-  const label = document.getElementById('file-upload-label');
-  if (label) label.textContent = 'Click or Drag JSON file';
+  setTextById('file-upload-label', 'Click or Drag JSON file');
   showModal('import-modal');
 }

@@ -1,6 +1,6 @@
 // The bell badge over the bottom bar and the "Due Today" panel above it. The panel is a
 // sheet that leaves the page free to scroll, yet holds the focus as a dialog does.
-import { el } from '../dom/dom';
+import { el, setTextById } from '../dom/dom';
 import { closeLayer, openLayer } from './layers';
 
 export const BADGE_ID = 'reminder-floating-badge';
@@ -15,8 +15,7 @@ export function paintBadge(count: number): void {
     return;
   }
   badge.classList.remove('hidden');
-  const counter = document.getElementById('reminder-badge-count');
-  if (counter) counter.textContent = String(count);
+  setTextById('reminder-badge-count', String(count));
 }
 
 export const hasBadge = (): boolean => document.getElementById(BADGE_ID) !== null;

@@ -6,7 +6,7 @@ import { AMOUNT_LIMIT_MESSAGE, isAmountWithinLimit } from '../core/backup-check'
 import { DB } from '../core/db';
 import { ENTRY_STORES } from '../core/entries';
 import { TotalsDB } from '../core/totals';
-import { categoryColor, categoryIcon, el } from '../dom/dom';
+import { byId, categoryColor, categoryIcon, el } from '../dom/dom';
 import { EncryptedReceiptModule } from '../modules/receipt';
 import { Reminders } from '../modules/reminders';
 import { showToast } from '../modules/toast';
@@ -24,7 +24,6 @@ let pendingReceipt: File | null = null;
 let openedForEdit = false;
 let saving = false;
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const fieldValue = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '';
 
 function setFieldValue(id: string, value: string): void {

@@ -1,7 +1,7 @@
 // The category dialog's icon picker (a searchable grid of the free solid icons) and its
 // colour selector. Both are rebuilt with the form at every opening of the dialog.
 
-import { el } from '../dom/dom';
+import { byId, el } from '../dom/dom';
 import { capitalized, isHexColor } from '../utils/helpers';
 
 /** The icons offered, in grid order. Every one exists in the free solid set. */
@@ -119,8 +119,6 @@ export const QUICK_COLORS: readonly string[] = [
 
 const ICON_PREFIX = 'fas fa-';
 const SEARCH_PLACEHOLDER = 'Search icons...';
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 /** The icon's search words, or the whole class text for an icon without a row. */
 export function getIconKeywords(iconClass: string): string {

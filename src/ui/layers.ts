@@ -17,8 +17,9 @@ const changeListeners: Array<() => void> = [];
 const _usable = (node: HTMLElement): boolean =>
   !(node as HTMLButtonElement).disabled && node.getClientRects().length > 0 && getComputedStyle(node).visibility !== 'hidden';
 
-function _focusables(layer: HTMLElement, selector = FOCUSABLE): HTMLElement[] {
-  return [...layer.querySelectorAll<HTMLElement>(selector)].filter(_usable);
+/** Every control in the layer, usable or not: callers check only the ones they need. */
+function _controls(layer: HTMLElement): HTMLElement[] {
+  return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)];
 }
 
 function _closeControl(layer: HTMLElement): HTMLElement | null {
@@ -28,8 +29,12 @@ function _closeControl(layer: HTMLElement): HTMLElement | null {
 /** The first field, else the first control other than the close one, else the close one, else the layer. */
 function _focusInto(layer: HTMLElement): void {
   const close = _closeControl(layer);
+  const controls = _controls(layer);
+  // Every field is also a control, so one list in document order serves both searches.
   const target =
-    _focusables(layer, FIELDS)[0] ?? _focusables(layer).find((node) => node !== close) ?? (close && _usable(close) ? close : null);
+    controls.find((node) => node.matches(FIELDS) && _usable(node)) ??
+    controls.find((node) => node !== close && _usable(node)) ??
+    (close && _usable(close) ? close : null);
   if (target) {
     target.focus({ preventScroll: true });
     return;
@@ -67,9 +72,9 @@ function _onKeydown(event: KeyboardEvent): void {
     return;
   }
   if (event.key !== 'Tab') return;
-  const controls = _focusables(top.element);
-  const first = controls[0];
-  const last = controls.at(-1);
+  const controls = _controls(top.element);
+  const first = controls.find(_usable);
+  const last = controls.findLast(_usable);
   const active = document.activeElement as HTMLElement | null;
   if (!first || !last) {
     event.preventDefault();

@@ -5,7 +5,7 @@ import { APP, STATE } from '../config';
 import { AMOUNT_LIMIT_MESSAGE, isAmountWithinLimit } from '../core/backup-check';
 import { DB } from '../core/db';
 import { TotalsDB } from '../core/totals';
-import { categoryColor, categoryIcon, type EntryKind, el, entryKind } from '../dom/dom';
+import { byId, categoryColor, categoryIcon, ENTRY_TONE, type EntryKind, el, entryKind } from '../dom/dom';
 import type { DescribedParse } from '../modules/engine/description';
 import { showToast } from '../modules/toast';
 import type { Category, Entry, EntryType, PendingQuickEntry, QuickParse } from '../types';
@@ -20,11 +20,11 @@ const HIGH_CONFIDENCE = 0.7;
 const AMOUNT_TOLERANCE = 0.01;
 
 /** The Type cell: a withdrawal reads apart from a deposit, as it is stored. */
-const KIND_LOOK: Readonly<Record<EntryKind, { label: string; dot: string; text: string }>> = {
-  expense: { label: 'Expense', dot: '#ef4444', text: 'var(--expense-text)' },
-  revenue: { label: 'Revenue', dot: '#22c55e', text: 'var(--revenue-text)' },
-  deposit: { label: 'Savings', dot: '#3b82f6', text: 'var(--investment-text)' },
-  withdrawal: { label: 'Withdrawal', dot: '#f97316', text: 'var(--withdrawal-text)' },
+const KIND_LOOK: Readonly<Record<EntryKind, { label: string; dot: string }>> = {
+  expense: { label: 'Expense', dot: '#ef4444' },
+  revenue: { label: 'Revenue', dot: '#22c55e' },
+  deposit: { label: 'Savings', dot: '#3b82f6' },
+  withdrawal: { label: 'Withdrawal', dot: '#f97316' },
 };
 const TYPE_TABS: ReadonlyArray<{ type: EntryType; label: string; icon: string }> = [
   { type: 'expense', label: 'Expense', icon: 'fas fa-arrow-up' },
@@ -64,10 +64,6 @@ let modalObserver: MutationObserver | null = null;
 
 function _icon(cls: string, color?: string): HTMLElement {
   return el('i', { class: cls, style: color ? { color } : {} });
-}
-
-function _byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
 }
 
 function _categoriesOf(type: EntryType): Category[] {
@@ -118,7 +114,7 @@ function _categoryChip(category: Category, selected: boolean, pick: (id: string)
 }
 
 function _moveSelected(containerId: string, categoryId: string): void {
-  for (const chip of _byId(containerId)?.querySelectorAll<HTMLElement>('[data-category-id]') ?? []) {
+  for (const chip of byId(containerId)?.querySelectorAll<HTMLElement>('[data-category-id]') ?? []) {
     const on = chip.dataset.categoryId === categoryId;
     chip.classList.toggle('selected', on);
     chip.setAttribute('aria-pressed', String(on));
@@ -163,7 +159,7 @@ function _actions(host: QuickEntryHost, confirmLabel: string): HTMLElement {
 /** Drops the pending quick entry with its preview and its auto-clear timer. */
 function _dropPending(host: QuickEntryHost): void {
   host._cancelQuickEntryCleanup();
-  const preview = _byId('nlp-preview');
+  const preview = byId('nlp-preview');
   if (preview) {
     preview.classList.add('hidden');
     preview.replaceChildren();
@@ -173,7 +169,7 @@ function _dropPending(host: QuickEntryHost): void {
 
 /** Enter in the sentence field takes the sentence; the field keeps its text. */
 export function bindQuickEntryField(): void {
-  const field = _byId<HTMLInputElement>('nlp-input');
+  const field = byId<HTMLInputElement>('nlp-input');
   field?.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
@@ -184,7 +180,7 @@ export function bindQuickEntryField(): void {
 export const quickEntryOps = {
   /** Installs once the watch on the entry dialog: closing it drops a pending quick entry. */
   _initMainModalListener(this: QuickEntryHost): void {
-    const dialog = _byId('entry-modal');
+    const dialog = byId('entry-modal');
     if (!dialog || modalObserver) return;
     modalObserver = new MutationObserver(() => {
       if (!dialog.classList.contains('visible') && this._pendingEntry) {
@@ -210,7 +206,7 @@ export const quickEntryOps = {
   },
 
   _clearQuickEntry(this: QuickEntryHost): void {
-    const field = _byId<HTMLInputElement>('nlp-input');
+    const field = byId<HTMLInputElement>('nlp-input');
     if (field) {
       field.value = '';
       field.focus();
@@ -243,7 +239,7 @@ export const quickEntryOps = {
   },
 
   _renderQuickEntryPreview(this: QuickEntryHost, pending: PendingQuickEntry): void {
-    const preview = _byId('nlp-preview');
+    const preview = byId('nlp-preview');
     if (!preview) return;
     const editing = pending._isEditing;
     const sure = pending.confidence > HIGH_CONFIDENCE;
@@ -286,7 +282,8 @@ export const quickEntryOps = {
       );
     const amountText = `${APP.currency} ${pending.amount.toLocaleString(undefined, { maximumFractionDigits: 3 })}`;
     // The amount in the kind's text tone: the dot colours themselves are too faint as text.
-    const look = KIND_LOOK[entryKind(pending)];
+    const kind = entryKind(pending);
+    const look = KIND_LOOK[kind];
     const body = el(
       'div',
       {},
@@ -294,7 +291,7 @@ export const quickEntryOps = {
         'div',
         { class: 'nlp-cells' },
         cell('Type', el('span', { class: 'nlp-dot', style: { background: look.dot } }), look.label),
-        cell('Amount', el('span', { text: amountText, style: { color: look.text } })),
+        cell('Amount', el('span', { class: ENTRY_TONE[kind], text: amountText })),
         cell(
           'Category',
           el('span', { attrs: { id: 'nlp-cat-name' }, text: pending.categoryId ? (pending.categoryName ?? '') : 'Select category' }),
@@ -453,7 +450,7 @@ export const quickEntryOps = {
     pending.amount = amount;
     pending._userCorrectedAmount = true;
     this._renderQuickEntryPreview(pending);
-    const field = _byId<HTMLInputElement>('inline-edit-amount');
+    const field = byId<HTMLInputElement>('inline-edit-amount');
     if (field) field.value = String(amount);
     this._scheduleQuickEntryCleanup();
   },
@@ -468,7 +465,7 @@ export const quickEntryOps = {
     const date = value === 'today' ? _today() : value === 'yesterday' ? _yesterday() : value;
     pending.date = date;
     pending._userCorrectedDate = true;
-    const field = _byId<HTMLInputElement>('inline-edit-date');
+    const field = byId<HTMLInputElement>('inline-edit-date');
     if (field) field.value = date;
     this._scheduleQuickEntryCleanup();
   },
@@ -476,7 +473,7 @@ export const quickEntryOps = {
   setQuickEntryCategory(this: QuickEntryHost, categoryId: string): void {
     const category = _pickCategory(this, categoryId, 'nlp-cat-chips');
     if (!category) return;
-    const name = _byId('nlp-cat-name');
+    const name = byId('nlp-cat-name');
     if (name) name.textContent = category.name ?? '';
     this._scheduleQuickEntryCleanup();
   },

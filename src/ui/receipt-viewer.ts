@@ -24,18 +24,13 @@ export function viewFullscreen(url: string): void {
     layer.remove();
     closeLayer(layer);
   };
+  // No handler of its own: its click bubbles to the layer's, so one tap dismisses once.
   const close = el(
     'button',
     {
       class:
         'receipt-viewer-close absolute right-4 top-4 flex h-11 w-11 items-center justify-center rounded-full bg-white/20 text-xl text-white',
       attrs: { type: 'button', 'aria-label': 'Close receipt' },
-      on: {
-        click: (event) => {
-          event.stopPropagation();
-          dismiss();
-        },
-      },
     },
     el('i', { class: 'fas fa-xmark' }),
   );
