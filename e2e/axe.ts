@@ -8,18 +8,21 @@ import { expect, type Locator, type Page } from '@playwright/test';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 /**
- * Resolves once no finite animation runs inside `root`; shimmers and spinners run on. Each
- * pass waits for the animations running then, and passes repeat until one finds none: a fade
- * that starts or starts again while the first ones run (a cancelled one ends its pass at
- * once) is waited for too, however slowly the page paints.
+ * Resolves once no finite animation runs inside `root` or on what holds it (the page's own
+ * fade-in blends everything in it); shimmers and spinners run on. Each pass waits for the
+ * animations running then, and passes repeat until one finds none: a fade that starts or
+ * starts again while the first ones run (a cancelled one ends its pass at once) is waited
+ * for too, however slowly the page paints.
  */
 export async function animationsEnded(root: Locator): Promise<void> {
   const pass = () =>
     root.evaluate(async (node) => {
       // A finished fade that holds its end state ("forwards") stays listed: it counts as ended.
-      const running = node
-        .getAnimations({ subtree: true })
-        .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+      const running = document.getAnimations().filter((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        if (!target || !(node.contains(target) || target.contains(node))) return false;
+        return a.playState !== 'finished' && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY;
+      });
       await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
       return running.length;
     });

@@ -2,7 +2,7 @@
 // control, it takes the focus, keeps Tab inside, closes on Escape as its × closes it,
 // gives the focus back to its opener and leaves the page behind inert while open.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { collectPageErrors, reminder } from './helpers';
+import { cardDrawnAfterFit, collectPageErrors, reminder } from './helpers';
 import { openCalendarLinkDialog, openScreens, PHONE_VIEWPORTS } from './screens-fixture';
 
 /** A bill due today with an amount, so that its Done offers to record it. */
@@ -38,11 +38,18 @@ const DIALOGS: Dialog[] = [
     opener: (page) => page.locator('.history-item', { hasText: 'Rent for the flat' }).first(),
   },
   { name: 'quick entry', start: 'dashboard', root: '#quick-entry-modal', opener: (page) => page.locator('#quick-entry-fab-main') },
-  { name: 'forecast', start: 'dashboard', root: '#forecast-modal', opener: (page) => page.locator('#viewForecastBtn') },
+  {
+    name: 'forecast',
+    start: 'dashboard',
+    root: '#forecast-modal',
+    before: cardDrawnAfterFit,
+    opener: (page) => page.locator('#viewForecastBtn'),
+  },
   {
     name: 'wealth',
     start: 'dashboard',
     root: '#wealth-modal',
+    before: cardDrawnAfterFit,
     opener: (page) => page.locator('#insightsWidget').getByRole('button', { name: 'View Projection' }),
   },
   {

@@ -280,6 +280,16 @@ export async function awayAndBack(page: Page, away: NavButton, back: NavButton, 
 }
 
 /**
+ * Once the network's first fit has ended, the insights card is drawn again and its buttons
+ * are new nodes. A journey that holds one (to focus it, or to check the card) first waits for
+ * the fit, then draws the dashboard once more: the drawing begun last is the one that stays.
+ */
+export async function cardDrawnAfterFit(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.Orvix._fits), { timeout: 20_000 }).toBeGreaterThan(0);
+  await awayAndBack(page, 'History', 'Home', '#viewForecastBtn');
+}
+
+/**
  * The readers the screen views share, made inside the page: a node's text as a reader sees
  * it, and the colour it is painted in, read back as pixels and named. It runs in the page,
  * so it may use nothing outside itself.

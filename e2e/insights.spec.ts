@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seriousViolations } from './axe';
 import {
+  cardDrawnAfterFit,
   collectPageErrors,
   openFreshApp,
   putRecords,
@@ -269,6 +270,7 @@ for (const theme of ['light', 'dark'] as const) {
     // Three checks of whole regions after the engine has learned.
     test.slow();
     await openLearned(page, theme === 'dark' ? 'dark' : undefined);
+    await cardDrawnAfterFit(page);
     expect(await seriousViolations(page, '#insightsWidget')).toEqual([]);
     await page.locator('#viewForecastBtn').click();
     await expect(page.locator('#forecast-daily-list li')).toHaveCount(7);
