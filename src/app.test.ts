@@ -415,6 +415,17 @@ describe('entry detail and category choice', () => {
     page.App.selectCategory('cat-3');
     expect([page.STATE.selectedCategory, redraw.mock.calls.length]).toEqual(['cat-3', 1]);
   });
+
+  it('openRemindersModal goes to the reminders page', async () => {
+    const page = await loadPage();
+    vi.spyOn(page.App, 'refreshCurrentPage').mockResolvedValue();
+    page.App.openRemindersModal();
+    expect([page.STATE.currentPage, location.hash, el('page-reminders').classList.contains('active')]).toEqual([
+      'reminders',
+      '#reminders',
+      true,
+    ]);
+  });
 });
 
 describe('installation', () => {

@@ -245,6 +245,10 @@ export const App = {
     UI.renderEntryCategories();
   },
 
+  openRemindersModal(): void {
+    Reminders.openRemindersModal();
+  },
+
   async viewChangelog(): Promise<void> {
     try {
       const { changelog, showChangelogModal } = await loadChangelog();

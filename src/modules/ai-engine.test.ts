@@ -238,6 +238,32 @@ describe('forecast', () => {
     expect((await Orvix.predictSpending(3)).map((r) => r.confidence)).toEqual([0.25, 0.25, 0.25]);
   });
 
+  it('the fallback forecast gives `days` rows, seven by default, and none without any expense', () => {
+    expect(Orvix._fallbackPredict()).toEqual([]);
+    STATE.entries = dailyExpenses(5);
+    expect([Orvix._fallbackPredict().length, Orvix._fallbackPredict(3).length]).toEqual([7, 3]);
+  });
+
+  it('falls back through the fallback forecast, whose rows stay the same while nothing changes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 16, 12));
+    STATE.entries = dailyExpenses(30);
+    const fallback = vi.spyOn(Orvix, '_fallbackPredict');
+    const forecast = await Orvix.predictSpending(7);
+    expect(fallback).toHaveBeenCalledOnce();
+    expect(Orvix._fallbackPredict(7)).toEqual(forecast);
+    expect(Orvix._fallbackPredict(7)).toEqual(forecast);
+    expect(forecast.map((r) => r.date)).toEqual([
+      '2026-03-17',
+      '2026-03-18',
+      '2026-03-19',
+      '2026-03-20',
+      '2026-03-21',
+      '2026-03-22',
+      '2026-03-23',
+    ]);
+  });
+
   it('falls back when the newest 14 expenses cover fewer than 7 days, or the network gives no number', async () => {
     Orvix.initialized = true;
     await Orvix._initPredictor();

@@ -53,7 +53,7 @@ import { generateInsights as buildInsights, generateSmartReminders, typicalLogTi
 import { analyzeKeywords } from './engine/keyword-cards';
 import { categoryKeywords } from './engine/keywords';
 import { LearnedMappings, learnFromCorrections } from './engine/mappings';
-import { type CategoryMatch, matchCategory } from './engine/matcher';
+import { type CategoryMatch, levenshteinDistance, matchCategory } from './engine/matcher';
 import { buildNetwork, fitNetwork, predictNext } from './engine/network';
 import { freeformParse, type ParseContext, parseSentence } from './engine/parser';
 import {
@@ -242,13 +242,18 @@ export const Orvix = {
     const network = model && lib ? { model, lib } : null;
     const key = `${days}|${network ? `fit ${this._fits}` : 'fallback'}|${inputs}`;
     if (this._forecast?.key === key) return this._forecast.rows;
-    // The fallback reads the same day and inputs as the key, so its rows never belong to another day.
+    // The fallback reads the same day as the key, so its rows never belong to another day.
     const window = network ? forecastWindow(STATE.entries) : null;
     const rows =
       (network && window && rollForecast(window, days, now, (w) => predictNext(network.lib, network.model, w), seededRandom(inputs))) ||
-      fallbackForecast(STATE.entries, days, now, seededRandom(inputs));
+      this._fallbackPredict(days, now);
     this._forecast = { key, rows };
     return rows;
+  },
+
+  /** The recent expenses' average with a spread seeded by the same inputs; empty without any expense. */
+  _fallbackPredict(days = 7, now = new Date()): ForecastRow[] {
+    return fallbackForecast(STATE.entries, days, now, seededRandom(forecastInputs(STATE.entries, now)));
   },
 
   // ── Anomaly detection ────────────────────────────────────────────────────────────────
@@ -415,6 +420,10 @@ export const Orvix = {
 
   _getCategoryKeywords(category: Category): readonly string[] {
     return categoryKeywords(category);
+  },
+
+  _levenshteinDistance(a: string, b: string): number {
+    return levenshteinDistance(a, b);
   },
 
   /** Reads the stored mappings into memory; an empty map when the read fails. */

@@ -5,7 +5,7 @@ import type { Category } from '../types';
 import { localDateText } from '../utils/helpers';
 import { chartSlots } from './chart-base';
 import { categorySums } from './chart-data';
-import { drawTopCategories, renderCategoryPie, renderTrendChart, TOP_BAR_GROW_DELAY_MS } from './charts';
+import { drawTopCategories, renderCategoryPie, renderTopCategories, renderTrendChart, TOP_BAR_GROW_DELAY_MS } from './charts';
 import { renderWealthChart } from './dialog-charts';
 
 /** The parts of a chart's configuration these tests read. */
@@ -183,6 +183,22 @@ describe('top-five list', () => {
     expect(marked.textContent).toContain('<img src=x onerror=alert(1)>');
     expect(document.querySelector('#top-categories img')).toBeNull();
     expect([...document.querySelectorAll('#top-categories i')].map((i) => i.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
+  });
+
+  it('from the expense entries, sums each category before it ranks them', () => {
+    renderTopCategories([
+      entry('2026-01-01', 10, { categoryId: 'cat-1' }),
+      entry('2026-01-02', 25, { categoryId: 'cat-2' }),
+      entry('2026-01-03', 30, { categoryId: 'cat-1' }),
+    ]);
+    const names = [...document.querySelectorAll('#top-categories .top-category-name')].map((n) => n.textContent);
+    expect(names).toEqual(['Food', 'Rent']);
+    expect(document.querySelector('#top-categories > div')?.textContent).toContain('40.00');
+  });
+
+  it('without its list on the page draws nothing and does not fail', () => {
+    document.getElementById('top-categories')?.remove();
+    expect(() => renderTopCategories([entry('2026-01-01', 10, { categoryId: 'cat-1' })])).not.toThrow();
   });
 
   it('with no expenses reads "No spending data"', () => {

@@ -210,6 +210,10 @@ function _topRow(sum: CategorySum, reference: number): HTMLElement {
   );
 }
 
+export function renderTopCategories(expenses: readonly Entry[]): void {
+  drawTopCategories(categorySums(expenses));
+}
+
 /** The five largest of the expense sums per category, largest first. */
 export function drawTopCategories(sums: readonly CategorySum[]): void {
   const list = document.getElementById('top-categories');

@@ -5,7 +5,7 @@ import { APP, STATE } from '../config';
 import type { EntryType, PageName } from '../types';
 import { fillAboutDialog } from './about';
 import { bindCategoryForm, renderCategories } from './categories';
-import { renderCategoryPie, renderTrendChart } from './charts';
+import { renderCategoryPie, renderTopCategories, renderTrendChart } from './charts';
 import { redrawDashboardChart, renderDashboard, renderDashboardFromTotals } from './dashboard';
 import { loadReceiptInModal, showDetailModal, showImportModal } from './detail-modal';
 import { renderWealthChart } from './dialog-charts';
@@ -125,11 +125,16 @@ export const UI = {
     for (const bind of BINDERS) bind();
   },
 
+  bindCategoryForm,
+  bindColorPicker,
+  bindSettingsTabs,
+
   renderDashboard,
   renderDashboardFromTotals,
   redrawDashboardChart,
   renderTrendChart,
   renderCategoryPie,
+  renderTopCategories,
   renderWealthChart,
   showModal,
   closeModal,

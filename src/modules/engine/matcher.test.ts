@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_CATEGORIES } from '../../core/default-categories';
 import type { Category, EntryType } from '../../types';
 import { categoryKeywords } from './keywords';
-import { matchCategory } from './matcher';
+import { levenshteinDistance, matchCategory } from './matcher';
 
 const defaults = DEFAULT_CATEGORIES as Category[];
 const none = new Map<string, string>();
@@ -115,5 +115,23 @@ describe('matchCategory with broken records', () => {
     const list = [nameless, ...defaults];
     expect(matchCategory('food', 'expense', list, none).category?.id).toBe('cat-1');
     expect(matchCategory('zzz', 'expense', list, none)).toEqual({ category: null, confidence: 0 });
+  });
+});
+
+describe('levenshteinDistance', () => {
+  it.each([
+    ['', '', 0],
+    ['', 'food', 4],
+    ['food', '', 4],
+    ['food', 'food', 0],
+    ['fod', 'food', 1],
+    ['foood', 'food', 1],
+    ['fool', 'food', 1],
+    ['kitten', 'sitting', 3],
+    ['bilsl', 'bills', 2],
+    ['café', 'cafe', 1],
+    ['😀a', 'a', 1],
+  ])('from "%s" to "%s" is %i', (a, b, distance) => {
+    expect([levenshteinDistance(a, b), levenshteinDistance(b, a)]).toEqual([distance, distance]);
   });
 });

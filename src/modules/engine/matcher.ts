@@ -81,3 +81,20 @@ export function matchCategory(
   }
   return best ? { category: best, confidence: Math.min(1, bestScore) } : { category: null, confidence: 0 };
 }
+
+/** Insertions, deletions and substitutions, each costing 1, to turn `a` into `b`; counted by characters, not UTF-16 units. */
+export function levenshteinDistance(a: string, b: string): number {
+  const from = Array.from(a);
+  const to = Array.from(b);
+  // One row of the table at a time: the costs from every prefix of `from` to the prefix of `to` so far.
+  let row = Array.from({ length: from.length + 1 }, (_, i) => i);
+  for (let j = 1; j <= to.length; j++) {
+    const next = [j];
+    for (let i = 1; i <= from.length; i++) {
+      const substitution = row[i - 1] + (from[i - 1] === to[j - 1] ? 0 : 1);
+      next.push(Math.min(substitution, row[i] + 1, next[i - 1] + 1));
+    }
+    row = next;
+  }
+  return row[from.length];
+}
