@@ -14,6 +14,7 @@ async function runDataBench({ entries, rounds }) {
   const base = new URL('./js/', location.href);
   const { DB } = await import(new URL('core/db.js', base).href);
   const { TotalsDB } = await import(new URL('core/totals.js', base).href);
+  const { APP } = await import(new URL('config.js', base).href);
 
   const ENTRY_STORES = ['expenses', 'revenue', 'savings'];
   const TOTALS_STORES = ['totals_daily', 'totals_monthly', 'totals_yearly', 'totals_categories'];
@@ -127,7 +128,14 @@ async function runDataBench({ entries, rounds }) {
 
   // The document to import carries its totals, as an export does.
   const allEntries = [...lists.expenses, ...lists.revenue, ...lists.savings];
-  const settings = (await rawGetAll(['settings']))[0];
+  // A user past this version's release notes who synced just now: neither What's New nor the
+  // sync reminder opens during the rounds, and the screens behind them stay live.
+  const pastDialogs = [
+    { id: 'lastSeenVersion', value: APP.version },
+    { id: 'lastSync', value: new Date().toISOString() },
+  ];
+  const stored = (await rawGetAll(['settings']))[0].filter((s) => !pastDialogs.some((p) => p.id === s.id));
+  const settings = [...stored, ...pastDialogs];
   const totals = rawTotals(allEntries);
   const documentRecords = { ...lists, categories, settings, receipts: [], reminders: [], ...totals };
   const clone = () => structuredClone(documentRecords);
@@ -136,7 +144,7 @@ async function runDataBench({ entries, rounds }) {
   const figures = { import: { app: [], raw: [] }, rebuild: { app: [], raw: [] }, read: { app: [], raw: [] } };
   for (let round = 0; round < rounds; round++) {
     figures.import.raw.push(await time(() => rawReplace(rawImportRecords)));
-    const doc = { version: '5.0.5', exportedAt: new Date().toISOString(), ...clone(), initInvestmentBalance: 0 };
+    const doc = { version: APP.version, exportedAt: new Date().toISOString(), ...clone(), initInvestmentBalance: 0 };
     figures.import.app.push(await time(() => DB.importAll(doc)));
 
     figures.rebuild.raw.push(
