@@ -3,6 +3,8 @@ import { multipartBody } from '../src/modules/drive/backup-file';
 import { seriousViolations } from './axe';
 import { FakeGoogleAccount } from './google';
 import {
+  goOffline,
+  goOnline,
   openSettings,
   putRecords,
   readEntries,
@@ -307,13 +309,13 @@ test('a closed pop-up fails the backup at once', async ({ page }, testInfo) => {
 test('offline, a backup says so and sends nothing', async ({ page }, testInfo) => {
   const google = await FakeGoogleAccount.open(page, testInfo);
   await startFresh(page);
-  await page.context().setOffline(true);
+  await goOffline(page);
   await expect(badge(page)).toHaveText('Offline');
   await syncLink(page).click();
   await expect(toast(page, 'You are offline')).toBeVisible();
   await expect(badge(page)).toHaveText('Offline');
   expect(await google.requests()).toEqual([]);
-  await page.context().setOffline(false);
+  await goOnline(page);
   await expect(badge(page)).toHaveText('Ready');
 });
 

@@ -439,6 +439,51 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
   return () => page.evaluate(() => (window as unknown as { __shownToasts: string[] }).__shownToasts);
 }
 
+/** Set while the journey holds the device offline; the tab's session storage keeps it across reloads. */
+const OFFLINE_FLAG = 'e2e-device-offline';
+const offlineScripted = new WeakSet<Page>();
+
+/** Says the device's state in the document: `navigator.onLine` and the event the browser fires with it. */
+function setDeviceOnline({ flag, online }: { flag: string; online: boolean }): void {
+  if (online) {
+    sessionStorage.removeItem(flag);
+    // Back to the browser's own answer, online once the network is back.
+    delete (navigator as { onLine?: boolean }).onLine;
+  } else {
+    sessionStorage.setItem(flag, '1');
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+  }
+  window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+}
+
+/**
+ * The device offline, in a way every Chromium honours: the context cuts the network, and
+ * `navigator.onLine` reads false with its `offline` event, in this document and in every one
+ * loaded after it until `goOnline` (not every version carries the emulation into a reload).
+ */
+export async function goOffline(page: Page): Promise<void> {
+  if (!offlineScripted.has(page)) {
+    offlineScripted.add(page);
+    await page.addInitScript((flag) => {
+      try {
+        if (sessionStorage.getItem(flag) === null) return;
+      } catch {
+        return; // a document without storage (about:blank) has no app to tell
+      }
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+      window.dispatchEvent(new Event('offline'));
+    }, OFFLINE_FLAG);
+  }
+  await page.context().setOffline(true);
+  await page.evaluate(setDeviceOnline, { flag: OFFLINE_FLAG, online: false });
+}
+
+/** The network back and the device online again, with its `online` event. */
+export async function goOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await page.evaluate(setDeviceOnline, { flag: OFFLINE_FLAG, online: true });
+}
+
 /** The computed value of a style variable on the root element. */
 export function rootVariable(page: Page, name: string): Promise<string> {
   return page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);

@@ -1,6 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
 import { installFakeVoice } from './fakes/speech-recognizer';
-import { collectPageErrors, putRecords, readEntries, readSetting, readStore, reloadApp, startFresh, TODAY, toast } from './helpers';
+import {
+  collectPageErrors,
+  goOffline,
+  putRecords,
+  readEntries,
+  readSetting,
+  readStore,
+  reloadApp,
+  startFresh,
+  TODAY,
+  toast,
+} from './helpers';
 
 const IDLE_MS = 120_000;
 const dialog = (page: Page) => page.locator('#quick-entry-modal');
@@ -277,10 +288,10 @@ test.describe('voice', () => {
     await expect.poll(() => voice.tones()).toEqual([440, 220]);
   });
 
-  test('offline gives only the warning', async ({ page, context }) => {
+  test('offline gives only the warning', async ({ page }) => {
     const voice = await installFakeVoice(page);
     await openQuickEntry(page);
-    await context.setOffline(true);
+    await goOffline(page);
     await page.locator('#voice-input-btn').click();
     await expect(toast(page, '📡 Voice requires internet')).toBeVisible();
     await expect(toast(page, '🎤 Listening... Speak now')).toHaveCount(0);

@@ -6,7 +6,7 @@ import { test as base, chromium, expect, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { startServer, type Tls } from '../scripts/serve.mjs';
 import { throwawayCertificate } from '../scripts/throwaway-cert.mjs';
-import { putRecords } from './helpers';
+import { goOffline, goOnline, putRecords } from './helpers';
 
 // `tls`: the journey's copy is served over HTTPS (and so HTTP/2), as `npm start` serves with a certificate.
 const test = base.extend<{ tls: boolean }>({ tls: [false, { option: true }] });
@@ -224,14 +224,14 @@ test('started offline with a backup a day old, the sync badge reads "Offline" on
     revenue: [{ id: 'entry-1', amount: 1234, categoryId: 'cat-8', date: '2026-03-01', description: 'Pay', type: 'revenue' }],
     settings: [{ id: 'lastSync', value: new Date(Date.now() - 86_400_000).toISOString() }],
   });
-  await page.context().setOffline(true);
+  await goOffline(page);
   await page.reload();
   await expect(page.locator('#splash')).toHaveClass(/hidden/);
   await expect(page.locator('#total-revenue')).toContainText('1,234.00');
   await expect(page.locator('#sync-status')).toHaveText('Offline');
   await expect(page.locator('#offline-banner')).toBeVisible();
   // Online again, the badge tells the backup's age.
-  await page.context().setOffline(false);
+  await goOnline(page);
   await expect(page.locator('#sync-status')).toHaveText('Synced 1d ago');
 });
 
