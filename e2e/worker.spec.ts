@@ -222,7 +222,8 @@ test('started offline with a backup a day old, the sync badge reads "Offline" on
   await firstVisit(page);
   await putRecords(page, {
     revenue: [{ id: 'entry-1', amount: 1234, categoryId: 'cat-8', date: '2026-03-01', description: 'Pay', type: 'revenue' }],
-    settings: [{ id: 'lastSync', value: new Date(Date.now() - 86_400_000).toISOString() }],
+    // Well inside the "1d" range on the real clock: a backup exactly 24 h old reads "24h ago" for its first second.
+    settings: [{ id: 'lastSync', value: new Date(Date.now() - 30 * 3_600_000).toISOString() }],
   });
   await goOffline(page);
   await page.reload();
