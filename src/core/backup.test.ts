@@ -153,10 +153,14 @@ describe('importAll', () => {
   it('changes nothing when a write fails part-way', async () => {
     await seedDevice();
     const before = await snapshot();
-    // The receipts store refuses a record whose key is an object, after the entries are written.
-    const doc = { expenses: [entry('entry-7')], receipts: [{ id: { not: 'a key' }, entryId: 'entry-7' }], initInvestmentBalance: 99 };
+    // The receipts store cannot keep a record that holds a function, after the entries are written.
+    const doc = {
+      expenses: [entry('entry-7')],
+      receipts: [{ id: 'receipt_entry-7', entryId: 'entry-7', iv: () => 0 }],
+      initInvestmentBalance: 99,
+    };
     const batch = vi.spyOn(storage, 'writeBatch');
-    await expect(importAll(doc)).rejects.toMatchObject({ name: 'DataError' });
+    await expect(importAll(doc)).rejects.toMatchObject({ name: 'DataCloneError' });
     expect(batch).toHaveBeenCalledOnce();
     expect(await snapshot()).toEqual(before);
     expect(APP.initInvestmentBalance).toBe(500);
