@@ -2,7 +2,7 @@
 // reading of a picked import file. The controller imports the screens, so the screens
 // reach it page-wide as window.App.
 import { APP, STATE } from '../config';
-import { AMOUNT_LIMIT_MESSAGE, isAmountWithinLimit } from '../core/backup-check';
+import { entryRefusal } from '../core/backup-check';
 import { DB } from '../core/db';
 import { ENTRY_STORES } from '../core/entries';
 import { TotalsDB } from '../core/totals';
@@ -264,8 +264,10 @@ async function _saveEntry(event: Event): Promise<void> {
     showToast('Please fill all fields', 'error');
     return;
   }
-  if (!isAmountWithinLimit(input.amount)) {
-    showToast(AMOUNT_LIMIT_MESSAGE, 'error');
+  // The date field takes years of five and six digits; the backup check does not.
+  const refusal = entryRefusal({ ...input, categoryId });
+  if (refusal) {
+    showToast(refusal, 'error');
     return;
   }
   saving = true;
