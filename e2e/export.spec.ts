@@ -224,6 +224,52 @@ test.describe('a document that cannot be right is refused whole, before any ques
     ],
     ['an object description', { expenses: [{ ...IMPORTED, description: { a: 1 } }] }, 'expenses[0] has a description that is not text'],
     ['isWithdrawal "yes"', { savings: [{ ...IMPORTED, isWithdrawal: 'yes' }] }, 'savings[0] has an isWithdrawal that is not true or false'],
+    [
+      'one id in two stores',
+      { expenses: [IMPORTED], revenue: [{ ...IMPORTED, categoryId: PAY.id }] },
+      'the id "entry-a" is in both expenses and revenue',
+    ],
+    ['a withdrawal among expenses', { expenses: [{ ...IMPORTED, isWithdrawal: true }] }, 'expenses[0] is a withdrawal outside savings'],
+    ['0.005', { expenses: [{ ...IMPORTED, amount: 0.005 }] }, 'expenses[0] has an amount finer than a cent'],
+    [
+      'a category of type "income"',
+      { categories: [{ ...FOOD, type: 'income' }] },
+      'categories[0] has a type that is none of expense, revenue, savings',
+    ],
+    ['a category named by a number', { categories: [{ ...FOOD, name: 7 }] }, 'categories[0] has a name that is not text'],
+    ['a number categoryId', { expenses: [{ ...IMPORTED, categoryId: 3 }] }, 'expenses[0] has a categoryId that is not text'],
+    // The store itself would refuse these with its own message, part-way through the import.
+    [
+      'a reminder with an object id',
+      { reminders: [{ id: { a: 1 }, title: 'Gym', dueDate: '2026-03-20' }] },
+      'reminders[0] has an id that is not text',
+    ],
+    ['a receipt with an object id', { receipts: [{ id: [1], entryId: 'entry-a' }] }, 'receipts[0] has an id that is not text'],
+    [
+      'a reminder due on 2026-13-45',
+      { reminders: [{ id: 'rem-9', title: 'Gym', dueDate: '2026-13-45' }] },
+      'reminders[0] has the due date "2026-13-45", which names no calendar day',
+    ],
+    [
+      'a reminder repeating "hourly"',
+      { reminders: [{ id: 'rem-9', title: 'Gym', dueDate: '2026-03-20', repeat: 'hourly' }] },
+      'reminders[0] has the repeat "hourly", which is none of none, daily, weekly, monthly, yearly, custom',
+    ],
+    [
+      'a custom interval of 0',
+      { reminders: [{ id: 'rem-9', title: 'Gym', dueDate: '2026-03-20', repeat: 'custom', customDays: 0 }] },
+      'reminders[0] has a custom interval that is not a positive whole number of days',
+    ],
+    [
+      'a reminder amount "ten"',
+      { reminders: [{ id: 'rem-9', title: 'Gym', dueDate: '2026-03-20', amount: 'ten' }] },
+      'reminders[0] has an amount that is not a number',
+    ],
+    [
+      'a reminder titled by a number',
+      { reminders: [{ id: 'rem-9', title: 5, dueDate: '2026-03-20' }] },
+      'reminders[0] has a title that is not text',
+    ],
   ];
   for (const [name, doc, fault] of REFUSED)
     test(`${name}: "${fault}"`, async ({ page }) => {
