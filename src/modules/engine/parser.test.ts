@@ -191,6 +191,10 @@ describe('readAmount', () => {
     ['1.2.3k', 'spent 1.2.3k on x', null],
     ['12.', 'spent 12. on x', 12],
     ['0.005', 'spent 0.005 on x', 0.005],
+    ['1.001k', 'spent 1.001k on x', 1001],
+    ['1.015k', 'spent 1.015k on x', 1015],
+    ['2.000001m', 'spent 2.000001m on x', 2000001],
+    ['1.5', 'spent 1.5 thousand on x', 1500],
     ['9'.repeat(400), `spent ${'9'.repeat(400)} on x`, null],
   ])('reads %j in %j as %s', (text, sentence, amount) => {
     expect(readAmount(text, sentence)).toBe(amount);

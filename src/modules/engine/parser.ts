@@ -72,9 +72,11 @@ export function readAmount(amountText: string, sentence: string): number | null 
   const number = /^(?:\d+(?:\.\d*)?|\.\d+)$/.exec(text)?.[0];
   if (number === undefined) return null;
   const lower = sentence.toLowerCase();
-  let amount = Number(number);
-  if (unit === 'k' || lower.includes(`${number}k`) || lower.includes('thousand')) amount *= 1000;
-  if (unit === 'm' || lower.includes(`${number}m`) || lower.includes('million')) amount *= 1_000_000;
+  // Scaled in the decimal text, not by multiplying: 1.001 × 1000 gives 1000.9999999999999.
+  let exponent = 0;
+  if (unit === 'k' || lower.includes(`${number}k`) || lower.includes('thousand')) exponent += 3;
+  if (unit === 'm' || lower.includes(`${number}m`) || lower.includes('million')) exponent += 6;
+  const amount = Number(`${number}e${exponent}`);
   return Number.isFinite(amount) ? amount : null;
 }
 
