@@ -344,6 +344,20 @@ describe('save road', () => {
     expect((await storage.getAll('totals_categories')).map((t) => (t as { id: string }).id)).toEqual(['cat-10']);
   });
 
+  it('refuses a reminder date of a five-digit year before the entry is written; with the reminder off it is not read', async () => {
+    showEntryModal();
+    fill();
+    $('entry-reminder-enabled').click();
+    $('entry-reminder-date').type = 'text';
+    $('entry-reminder-date').value = '20261-01-02';
+    await submit();
+    expect(lastToast()).toEqual(['Please enter a valid date with a four-digit year', 'error']);
+    expect([await stored('expenses'), await stored('reminders')]).toEqual([[], []]);
+    $('entry-reminder-enabled').click();
+    await submit();
+    expect([(await stored('expenses')).length, await stored('reminders')]).toEqual([1, []]);
+  });
+
   it('after a failed reminder hand-off a second Save updates the stored record instead of adding another', async () => {
     const handOff = vi.fn().mockRejectedValueOnce(new Error('calendar down')).mockResolvedValue(undefined);
     (Reminders as Hooks).createForExpenseEntry = handOff;
