@@ -274,6 +274,10 @@ describe('isWholeCents', () => {
     [1e12, true],
     [0.005, false],
     [-0.005, false],
+    // 1.015 × 1000 and 2.000001 × 1e6: a rounding off their cents, not an amount finer than one.
+    [1.015 * 1000, true],
+    [2.000001 * 1e6, true],
+    [0.001, false],
     [12.345, false],
     [999999999999.999, false],
   ])('%d: %s', (amount, whole) => {

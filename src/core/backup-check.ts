@@ -51,11 +51,15 @@ const isText = (value: unknown): value is string => typeof value === 'string' &&
 /** True for a finite amount of at most MAX_AMOUNT in magnitude, either sign. */
 export const isAmountWithinLimit = (amount: number): boolean => Number.isFinite(amount) && Math.abs(amount) <= MAX_AMOUNT;
 
+/** The amount as the double nearest to its whole number of cents; exact within ±1e12. */
+export const toWholeCents = (amount: number): number => Math.round(amount * 100) / 100;
+
 /**
- * True for a whole number of cents. The nearest double to a two-decimal text comes back
- * exactly from its rounded cents, within ±1e12; 0.005 or 12.345 do not.
+ * True for an amount in cents: the double nearest to a two-decimal figure, give or take the
+ * rounding of binary arithmetic, a few units in its last place (older versions scaled "1.015k"
+ * by multiplying and stored 1014.9999999999999). 0.005 or 12.345 are finer than a cent.
  */
-export const isWholeCents = (amount: number): boolean => Math.round(amount * 100) / 100 === amount;
+export const isWholeCents = (amount: number): boolean => Math.abs(toWholeCents(amount) - amount) <= 2 * Number.EPSILON * Math.abs(amount);
 
 /** True for a "YYYY-MM-DD" text that names a calendar day. */
 export const isCalendarDate = (value: unknown): value is string => typeof value === 'string' && calendarDayUtc(value) !== null;

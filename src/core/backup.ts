@@ -15,7 +15,7 @@ import type {
   WriteProgress,
 } from '../types';
 import { localDateOf } from '../utils/helpers';
-import { type CheckedDocument, checkBackup, holdsNothingToImport, NOTHING_TO_IMPORT } from './backup-check';
+import { type CheckedDocument, checkBackup, holdsNothingToImport, NOTHING_TO_IMPORT, toWholeCents } from './backup-check';
 import { ENTRY_STORES } from './entries';
 import { EntryRekeyer } from './rekey';
 import { type StoreWrite, storage } from './storage';
@@ -107,6 +107,10 @@ export async function importChecked(backup: CheckedDocument, onProgress?: WriteP
   let rekeyed = 0;
   for (const [store] of ENTRY_STORES) rekeyed += rekeyer.rekeyList(backup[store] ?? []).length;
   for (const receipt of backup.receipts ?? []) rekeyer.repointReceipt(receipt);
+  // An amount a rounding off its cents (as older versions stored some) comes in as its cents.
+  for (const [store] of ENTRY_STORES) {
+    for (const record of backup[store] ?? []) if (typeof record.amount === 'number') record.amount = toWholeCents(record.amount);
+  }
 
   const writes: StoreWrite[] = [];
   for (const store of REPLACED_STORES) {
