@@ -103,15 +103,16 @@ const NOT_FOUND_CODES = new Set(['ENOENT', 'ENOTDIR']);
  * whole, in the version whose size is sent.
  */
 async function _openFile(path) {
-  let handle = await open(path);
-  let info = await handle.stat();
-  if (info.isDirectory()) {
+  const handle = await open(path);
+  try {
+    const info = await handle.stat();
+    if (!info.isDirectory()) return { file: path, handle, info };
+  } catch (err) {
     await handle.close();
-    path = join(path, 'index.html');
-    handle = await open(path);
-    info = await handle.stat();
+    throw err;
   }
-  return { file: path, handle, info };
+  await handle.close();
+  return _openFile(join(path, 'index.html'));
 }
 
 /**
