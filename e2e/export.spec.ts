@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { type Download, expect, type Page, test } from '@playwright/test';
 import { seriousViolations } from './axe';
 import {
+  addEntry,
   collectPageErrors,
   ENTRY_STORES,
   fixClock,
@@ -11,6 +12,7 @@ import {
   putRecords,
   readStores,
   type SeedEntry,
+  startFresh,
   TOTALS_STORES,
   toast,
 } from './helpers';
@@ -137,6 +139,58 @@ test('exported, reset and imported again, every record and total comes back', as
   await expect(page.locator('#splash')).toHaveClass(/hidden/);
 
   expect(await readStores(page, DATA_STORES)).toEqual(before);
+  expect(errors).toEqual([]);
+});
+
+test("what a user makes through the screens exports to a file that the app's own import takes back whole", async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await startFresh(page);
+  await addEntry(page, { amount: '12.34', category: 'Food', description: 'Lunch' });
+  await addEntry(page, { type: 'savings', withdraw: true, amount: '250', category: 'Stocks' });
+  // A reminder of its own, repeating, and a one-off recorded as an expense once done.
+  const reminderDialog = page.locator('#reminder-create-modal');
+  for (const [title, repeat] of [
+    ['Water', 'custom'],
+    ['Car service', 'none'],
+  ]) {
+    await page.getByRole('button', { name: 'Add Reminder' }).click();
+    await expect(reminderDialog).toHaveClass(/visible/);
+    await page.locator('#rem-title').fill(title);
+    await page.locator('#rem-amount').fill('99.99');
+    await page.locator('#rem-repeat').selectOption(repeat);
+    if (repeat === 'custom') await page.locator('#rem-custom-days').fill('14');
+    await reminderDialog.getByRole('button', { name: 'Create Reminder' }).click();
+    await expect(reminderDialog).not.toHaveClass(/visible/);
+  }
+  await page.getByRole('button', { name: 'Add Reminder' }).click();
+  await reminderDialog.getByRole('button', { name: 'View All Reminders' }).click();
+  await page
+    .locator('#reminders-list-full .reminder-card')
+    .filter({ hasText: 'Car service' })
+    .getByRole('button', { name: 'Done' })
+    .click();
+  await page.clock.runFor(600);
+  await page.locator('#auto-record-modal').getByRole('button', { name: 'Record Now' }).click();
+  await expect(toast(page, 'Expense recorded!')).toBeVisible();
+
+  await page.locator('#page-reminders').getByRole('button', { name: 'Dashboard' }).click();
+  await openDataTab(page);
+  const before = await readStores(page, DATA_STORES);
+  expect([before.expenses.length, before.savings.length, before.reminders.length]).toEqual([2, 1, 2]);
+  const backup = await textOf(await downloadBy(page, 'Export JSON'));
+  await importFile(page, { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+  page.once('dialog', (dialog) => void dialog.accept());
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Apply Import' }).click();
+  await expect(toast(page, 'Import successful!')).toBeVisible();
+  await reloaded;
+  await expect(page.locator('#splash')).toHaveClass(/hidden/);
+  // The recorded expense's "exp-" id is of an older form, which every import gives the "entry-" form.
+  const renamed = (list: Record<string, unknown>[]) =>
+    list.map((r) => (String(r.id).startsWith('exp-') ? { ...r, id: expect.stringMatching(/^entry-\d+-\d+-\d+$/) } : r));
+  const after = await readStores(page, DATA_STORES);
+  expect(after).toEqual({ ...before, expenses: expect.arrayContaining(renamed(before.expenses)) });
+  expect(after.expenses).toHaveLength(before.expenses.length);
   expect(errors).toEqual([]);
 });
 
