@@ -165,6 +165,28 @@ test('the form refuses an amount of 0 or a missing category with a toast, and an
   await expect(page.locator('#total-expenses')).toHaveText('Rs 0.00');
 });
 
+test('a date typed with a five-digit year is refused with a toast; the same entry in 2026 is saved', async ({ page }) => {
+  await startFresh(page);
+  await openEntryDialog(page);
+  await fillEntryDialog(page, { amount: '12', category: 'Food' });
+  // Typed segment by segment as on a keyboard: month, day, then a year of five digits.
+  const date = page.locator('#entry-date');
+  await date.focus();
+  await page.keyboard.type('0102');
+  await page.keyboard.type('20261');
+  await expect(date).toHaveValue('20261-01-02');
+  await saveEntry(page);
+  await expect(toast(page, 'Please enter a valid date with a four-digit year')).toBeVisible();
+  await expect(entryDialog(page)).toHaveClass(/visible/);
+  expect((await readEntries(page)).expenses).toEqual([]);
+  expect(await readStore(page, 'totals_daily')).toEqual([]);
+
+  await date.fill('2026-01-02');
+  await saveEntry(page);
+  await expect(toast(page, 'Added: Food (Rs 12.00)')).toBeVisible();
+  expect((await readEntries(page)).expenses.map((e) => e.date)).toEqual(['2026-01-02']);
+});
+
 test('a tap on the Revenue tab clears the expense category; the tab already active keeps the choice', async ({ page }) => {
   await startFresh(page);
   await openEntryDialog(page);

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { type Download, expect, type Page, test } from '@playwright/test';
 import { seriousViolations } from './axe';
 import {
+  addEntry,
   collectPageErrors,
   ENTRY_STORES,
   fixClock,
@@ -11,6 +12,7 @@ import {
   putRecords,
   readStores,
   type SeedEntry,
+  startFresh,
   TOTALS_STORES,
   toast,
 } from './helpers';
@@ -140,6 +142,58 @@ test('exported, reset and imported again, every record and total comes back', as
   expect(errors).toEqual([]);
 });
 
+test("what a user makes through the screens exports to a file that the app's own import takes back whole", async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await startFresh(page);
+  await addEntry(page, { amount: '12.34', category: 'Food', description: 'Lunch' });
+  await addEntry(page, { type: 'savings', withdraw: true, amount: '250', category: 'Stocks' });
+  // A reminder of its own, repeating, and a one-off recorded as an expense once done.
+  const reminderDialog = page.locator('#reminder-create-modal');
+  for (const [title, repeat] of [
+    ['Water', 'custom'],
+    ['Car service', 'none'],
+  ]) {
+    await page.getByRole('button', { name: 'Add Reminder' }).click();
+    await expect(reminderDialog).toHaveClass(/visible/);
+    await page.locator('#rem-title').fill(title);
+    await page.locator('#rem-amount').fill('99.99');
+    await page.locator('#rem-repeat').selectOption(repeat);
+    if (repeat === 'custom') await page.locator('#rem-custom-days').fill('14');
+    await reminderDialog.getByRole('button', { name: 'Create Reminder' }).click();
+    await expect(reminderDialog).not.toHaveClass(/visible/);
+  }
+  await page.getByRole('button', { name: 'Add Reminder' }).click();
+  await reminderDialog.getByRole('button', { name: 'View All Reminders' }).click();
+  await page
+    .locator('#reminders-list-full .reminder-card')
+    .filter({ hasText: 'Car service' })
+    .getByRole('button', { name: 'Done' })
+    .click();
+  await page.clock.runFor(600);
+  await page.locator('#auto-record-modal').getByRole('button', { name: 'Record Now' }).click();
+  await expect(toast(page, 'Expense recorded!')).toBeVisible();
+
+  await page.locator('#page-reminders').getByRole('button', { name: 'Dashboard' }).click();
+  await openDataTab(page);
+  const before = await readStores(page, DATA_STORES);
+  expect([before.expenses.length, before.savings.length, before.reminders.length]).toEqual([2, 1, 2]);
+  const backup = await textOf(await downloadBy(page, 'Export JSON'));
+  await importFile(page, { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+  page.once('dialog', (dialog) => void dialog.accept());
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Apply Import' }).click();
+  await expect(toast(page, 'Import successful!')).toBeVisible();
+  await reloaded;
+  await expect(page.locator('#splash')).toHaveClass(/hidden/);
+  // The recorded expense's "exp-" id is of an older form, which every import gives the "entry-" form.
+  const renamed = (list: Record<string, unknown>[]) =>
+    list.map((r) => (String(r.id).startsWith('exp-') ? { ...r, id: expect.stringMatching(/^entry-\d+-\d+-\d+$/) } : r));
+  const after = await readStores(page, DATA_STORES);
+  expect(after).toEqual({ ...before, expenses: expect.arrayContaining(renamed(before.expenses)) });
+  expect(after.expenses).toHaveLength(before.expenses.length);
+  expect(errors).toEqual([]);
+});
+
 test.describe('a file that is no backup changes nothing', () => {
   test('broken JSON is refused when picked', async ({ page }) => {
     await startSeeded(page);
@@ -224,6 +278,52 @@ test.describe('a document that cannot be right is refused whole, before any ques
     ],
     ['an object description', { expenses: [{ ...IMPORTED, description: { a: 1 } }] }, 'expenses[0] has a description that is not text'],
     ['isWithdrawal "yes"', { savings: [{ ...IMPORTED, isWithdrawal: 'yes' }] }, 'savings[0] has an isWithdrawal that is not true or false'],
+    [
+      'one id in two stores',
+      { expenses: [IMPORTED], revenue: [{ ...IMPORTED, categoryId: PAY.id }] },
+      'the id "entry-a" is in both expenses and revenue',
+    ],
+    ['a withdrawal among expenses', { expenses: [{ ...IMPORTED, isWithdrawal: true }] }, 'expenses[0] is a withdrawal outside savings'],
+    ['0.005', { expenses: [{ ...IMPORTED, amount: 0.005 }] }, 'expenses[0] has an amount finer than a cent'],
+    [
+      'a category of type "income"',
+      { categories: [{ ...FOOD, type: 'income' }] },
+      'categories[0] has a type that is none of expense, revenue, savings',
+    ],
+    ['a category named by a number', { categories: [{ ...FOOD, name: 7 }] }, 'categories[0] has a name that is not text'],
+    ['a number categoryId', { expenses: [{ ...IMPORTED, categoryId: 3 }] }, 'expenses[0] has a categoryId that is not text'],
+    // The store itself would refuse these with its own message, part-way through the import.
+    [
+      'a reminder with an object id',
+      { reminders: [{ id: { a: 1 }, title: 'Gym', dueDate: '2026-03-20' }] },
+      'reminders[0] has an id that is not text',
+    ],
+    ['a receipt with an object id', { receipts: [{ id: [1], entryId: 'entry-a' }] }, 'receipts[0] has an id that is not text'],
+    [
+      'a reminder due on 2026-13-45',
+      { reminders: [{ id: 'rem-9', title: 'Gym', dueDate: '2026-13-45' }] },
+      'reminders[0] has the due date "2026-13-45", which names no calendar day',
+    ],
+    [
+      'a reminder repeating "hourly"',
+      { reminders: [{ id: 'rem-9', title: 'Gym', dueDate: '2026-03-20', repeat: 'hourly' }] },
+      'reminders[0] has the repeat "hourly", which is none of none, daily, weekly, monthly, yearly, custom',
+    ],
+    [
+      'a custom interval of 0',
+      { reminders: [{ id: 'rem-9', title: 'Gym', dueDate: '2026-03-20', repeat: 'custom', customDays: 0 }] },
+      'reminders[0] has a custom interval that is not a positive whole number of days',
+    ],
+    [
+      'a reminder amount "ten"',
+      { reminders: [{ id: 'rem-9', title: 'Gym', dueDate: '2026-03-20', amount: 'ten' }] },
+      'reminders[0] has an amount that is not a number',
+    ],
+    [
+      'a reminder titled by a number',
+      { reminders: [{ id: 'rem-9', title: 5, dueDate: '2026-03-20' }] },
+      'reminders[0] has a title that is not text',
+    ],
   ];
   for (const [name, doc, fault] of REFUSED)
     test(`${name}: "${fault}"`, async ({ page }) => {

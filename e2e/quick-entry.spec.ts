@@ -167,6 +167,32 @@ test.describe('typed sentences', () => {
     expect(revenue[0]).toMatchObject({ amount: 1000, categoryId: 'cat-9', date: '2026-03-15', type: 'revenue' });
   });
 
+  test('amounts finer than a cent are refused as the entry form refuses them; a point too many is no amount', async ({ page }) => {
+    await openQuickEntry(page);
+    const confirm = preview(page).getByRole('button', { name: 'Confirm' });
+    for (const sentence of ['spent 0.005 on food', 'spent 999999999999.999 on food']) {
+      await say(page, sentence);
+      await confirm.click();
+      await expect(toast(page, 'Please keep the amount to cents: at most two decimals')).toBeVisible();
+      await expect(confirm).toBeVisible();
+      await page.clock.runFor(3500);
+    }
+    await say(page, 'spent 12.345.678 on food');
+    await expect(toast(page, 'Could not understand. Try: "spent 500 on food"')).toBeVisible();
+    await expect(preview(page)).toBeHidden();
+    const { expenses } = await readEntries(page);
+    expect([expenses, await readStore(page, 'totals_daily')]).toEqual([[], []]);
+
+    // Mended in the edit mode to cents, the entry is stored as typed.
+    await say(page, 'spent 0.005 on food');
+    await preview(page).getByRole('button', { name: 'Edit' }).click();
+    await page.locator('#inline-edit-amount').fill('0.01');
+    await preview(page).getByRole('button', { name: 'Save Entry' }).click();
+    await expect(toast(page, 'Entry saved!')).toBeVisible();
+    expect((await readEntries(page)).expenses.map((e) => e.amount)).toEqual([0.01]);
+    expect(await readStore(page, 'totals_daily')).toEqual([{ id: TODAY, revenue: 0, expense: 0.01, investment: 0, count: 1 }]);
+  });
+
   test('the preview clears itself after 120 s without a change; each change restarts the wait', async ({ page }) => {
     await openQuickEntry(page);
     await say(page, 'spent 500 on food');

@@ -247,18 +247,90 @@ test('Done rolls a monthly reminder forward; on a one-off with an amount "Record
 
   const { expenses } = await readEntries(page);
   expect(expenses).toEqual([
-    { id: expect.stringMatching(/^exp-\d+$/), type: 'expense', amount: 1250, categoryId: 'other', description: 'Car service', date: TODAY },
+    // Without a category of its own, the first stored expense category: Food.
+    { id: expect.stringMatching(/^exp-\d+$/), type: 'expense', amount: 1250, categoryId: 'cat-1', description: 'Car service', date: TODAY },
   ]);
   const [daily, monthly, categories] = await Promise.all(
     ['totals_daily', 'totals_monthly', 'totals_categories'].map((s) => readStore<{ id: string }>(page, s)),
   );
   expect(daily).toContainEqual(expect.objectContaining({ id: TODAY, expense: 1250, count: 1 }));
   expect(monthly).toContainEqual(expect.objectContaining({ id: '2026-03', expense: 1250, count: 1 }));
-  expect(categories).toContainEqual(expect.objectContaining({ id: 'other', total: 1250 }));
+  expect(categories).toContainEqual(expect.objectContaining({ id: 'cat-1', total: 1250 }));
   expect((await readStore<Reminder>(page, 'reminders')).map((r) => [r.id, r.status, r.dueDate])).toEqual([
     ['rem-month', 'pending', '2026-04-16'],
     ['rem-once', 'done', TODAY],
   ]);
+});
+
+test('"Record Now" puts the expense in a stored category, "Other" before the first, and refuses an amount no entry may hold', async ({
+  page,
+}) => {
+  await startFresh(page);
+  await putRecords(page, {
+    categories: [{ id: 'cat-other', name: 'Other', icon: 'fas fa-tag', color: '#64748b', type: 'expense' }],
+  });
+  await seedReminders(page, [
+    reminder('rem-gone', { title: 'Dentist', amount: 40, categoryId: 'cat-deleted' }),
+    reminder('rem-fine', { title: 'Parking', amount: 12.345 }),
+  ]);
+  await openRemindersPage(page);
+  const offer = page.locator('#auto-record-modal');
+  for (const title of ['Dentist', 'Parking']) {
+    await card(page, '#reminders-list-full', title).getByRole('button', { name: 'Done' }).click();
+    await page.clock.runFor(600);
+    await expect(offer).toHaveClass(/visible/);
+    await offer.getByRole('button', { name: 'Record Now' }).click();
+    await expect(offer).not.toHaveClass(/visible/);
+  }
+  await expect(toast(page, 'Expense recorded!')).toHaveCount(1);
+  await expect(toast(page, 'Please keep the amount to cents: at most two decimals')).toBeVisible();
+
+  const { expenses } = await readEntries(page);
+  expect(expenses.map(({ amount, categoryId, description }) => ({ amount, categoryId, description }))).toEqual([
+    { amount: 40, categoryId: 'cat-other', description: 'Dentist' },
+  ]);
+  const categories = await readStore<{ id: string; total: number }>(page, 'totals_categories');
+  expect(categories.map(({ id, total }) => [id, total])).toEqual([['cat-other', 40]]);
+});
+
+test('the dialog keeps only an amount in cents, a known repeat and a positive whole interval, each refusal named', async ({ page }) => {
+  await startFresh(page);
+  await page.getByRole('button', { name: 'Add Reminder' }).click();
+  await expect(dialog(page)).toHaveClass(/visible/);
+  await page.locator('#rem-title').fill('Water');
+  const create = dialog(page).getByRole('button', { name: 'Create Reminder' });
+  const refusals: [string, () => Promise<void>, string][] = [
+    ['12.345', () => page.locator('#rem-amount').fill('12.345'), 'Please keep the amount to cents: at most two decimals'],
+    ['2e12', () => page.locator('#rem-amount').fill('2000000000000'), 'Please keep the amount within ±1,000,000,000,000'],
+    [
+      'a custom interval of 0',
+      async () => {
+        await page.locator('#rem-amount').fill('12.34');
+        await page.locator('#rem-repeat').selectOption('custom');
+        await page.locator('#rem-custom-days').fill('0');
+      },
+      'Please enter the custom interval as a whole number of days, 1 or more',
+    ],
+    [
+      'a custom interval of 2.5',
+      () => page.locator('#rem-custom-days').fill('2.5'),
+      'Please enter the custom interval as a whole number of days, 1 or more',
+    ],
+  ];
+  for (const [, enter, message] of refusals) {
+    await enter();
+    await create.click();
+    await expect(toast(page, message)).toBeVisible();
+    await expect(dialog(page)).toHaveClass(/visible/);
+    await page.clock.runFor(3500);
+  }
+  expect(await readStore(page, 'reminders')).toEqual([]);
+
+  await page.locator('#rem-custom-days').fill('14');
+  await create.click();
+  await expect(toast(page, 'Reminder created')).toBeVisible();
+  const [stored] = await readStore<Reminder>(page, 'reminders');
+  expect([stored.amount, stored.repeat, stored.customDays]).toEqual([12.34, 'custom', 14]);
 });
 
 test('a 1h snooze at 23:30 is notified again after midnight', async ({ page }) => {

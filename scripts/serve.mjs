@@ -2,11 +2,12 @@
 // default, or HTTP/2 over TLS (HTTP/1.1 still taken) when given a certificate and its key.
 // Usage: node scripts/serve.mjs [--port N] [--root DIR] [--base /path/]
 // With LEDGRIN_TLS_CERT and LEDGRIN_TLS_KEY naming PEM files, it serves over TLS.
-import { createReadStream, readFileSync } from 'node:fs';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { open, readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { createSecureServer } from 'node:http2';
 import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -50,13 +51,13 @@ function _encodingFor(req, file) {
   return ['br', 'gzip'].find((name) => accepted.has(name)) ?? null;
 }
 
-/** The file compressed in `encoding`, kept per version; `data` is its content when already read. */
-async function _compressed(file, info, encoding, data) {
+/** The file compressed in `encoding`, kept per version; `read` gives its content when it must be compressed. */
+async function _compressed(file, info, encoding, read) {
   const key = `${encoding}:${file}`;
   const version = `${info.mtimeMs}:${info.size}`;
   const kept = compressedFiles.get(key);
   if (kept?.version === version) return kept.body;
-  const body = await ENCODERS[encoding](data ?? (await readFile(file)));
+  const body = await ENCODERS[encoding](await read());
   compressedFiles.set(key, { version, body });
   return body;
 }
@@ -72,7 +73,7 @@ async function _precompress(rootDir) {
     files.map(async (file) => {
       try {
         const [info, data] = await Promise.all([stat(file), readFile(file)]);
-        await Promise.all(Object.keys(ENCODERS).map((encoding) => _compressed(file, info, encoding, data)));
+        await Promise.all(Object.keys(ENCODERS).map((encoding) => _compressed(file, info, encoding, () => data)));
       } catch {
         // A file that cannot be read now is compressed, or answered with an error, when it is asked for.
       }
@@ -86,8 +87,32 @@ export function tlsFromEnv(env = process.env) {
   return cert && key ? { cert: readFileSync(cert), key: readFileSync(key) } : null;
 }
 
-function _plain(res, status, text) {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
+function _plain(res, status, text, headers = {}) {
+  const length = Buffer.byteLength(text);
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': length, ...headers }).end(text);
+}
+
+const SERVED_METHODS = ['GET', 'HEAD'];
+
+// A path that names no file now: gone since it was listed, or a file where a folder should be.
+const NOT_FOUND_CODES = new Set(['ENOENT', 'ENOTDIR']);
+
+/**
+ * Opens the file a path names (a folder's index.html for a folder) and reads its size from
+ * the open file itself: a file that a rebuild removes or replaces meanwhile is still read
+ * whole, in the version whose size is sent.
+ */
+async function _openFile(path) {
+  const handle = await open(path);
+  try {
+    const info = await handle.stat();
+    if (!info.isDirectory()) return { file: path, handle, info };
+  } catch (err) {
+    await handle.close();
+    throw err;
+  }
+  await handle.close();
+  return _openFile(join(path, 'index.html'));
 }
 
 /**
@@ -97,7 +122,14 @@ function _plain(res, status, text) {
  */
 export function startServer({ root = 'dist', base = '/ledgrin/app/', port = 4173, host = '127.0.0.1', tls = null } = {}) {
   const rootDir = resolve(root);
-  const handle = async (req, res) => {
+  const serve = async (req, res) => {
+    if (!SERVED_METHODS.includes(req.method)) {
+      // The request's body is never read, so an HTTP/1.1 connection is not kept for another
+      // request (HTTP/2 has a stream per request and refuses the header).
+      const closing = req.httpVersionMajor < 2 ? { Connection: 'close' } : {};
+      _plain(res, 405, 'Method not allowed', { Allow: SERVED_METHODS.join(', '), ...closing });
+      return;
+    }
     let path;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -112,36 +144,52 @@ export function startServer({ root = 'dist', base = '/ledgrin/app/', port = 4173
       else _plain(res, 404, 'Not found');
       return;
     }
-    let file = resolve(rootDir, `.${sep}${path.slice(base.length)}`);
+    const requested = resolve(rootDir, `.${sep}${path.slice(base.length)}`);
     // Never serve anything outside the web root, whatever the path says.
-    if (file !== rootDir && !file.startsWith(rootDir + sep)) {
+    if (requested !== rootDir && !requested.startsWith(rootDir + sep)) {
       _plain(res, 403, 'Forbidden');
       return;
     }
-    let info;
+    let opened;
     try {
-      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-      info = await stat(file);
-    } catch {
-      _plain(res, 404, 'Not found');
+      opened = await _openFile(requested);
+    } catch (err) {
+      if (NOT_FOUND_CODES.has(err?.code)) _plain(res, 404, 'Not found');
+      else _plain(res, 500, 'Cannot read the file');
       return;
     }
+    const { file, handle, info } = opened;
     const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
     const encoding = _encodingFor(req, file);
     if (!encoding) {
-      res.writeHead(200, headers);
-      createReadStream(file).pipe(res);
+      res.writeHead(200, { ...headers, 'Content-Length': info.size });
+      if (req.method === 'HEAD') {
+        await handle.close();
+        res.end();
+        return;
+      }
+      // Once the headers are out, a failing read can only cut the answer short.
+      pipeline(handle.createReadStream(), res, () => undefined);
       return;
     }
     let body;
     try {
-      body = await _compressed(file, info, encoding);
+      body = await _compressed(file, info, encoding, () => handle.readFile());
     } catch {
       _plain(res, 500, 'Compression failed');
       return;
+    } finally {
+      await handle.close();
     }
-    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length, Vary: 'Accept-Encoding' }).end(body);
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length, Vary: 'Accept-Encoding' });
+    res.end(req.method === 'HEAD' ? undefined : body);
   };
+  // Whatever goes wrong with one request, the server answers it and keeps serving the others.
+  const handle = (req, res) =>
+    serve(req, res).catch(() => {
+      if (res.headersSent) res.destroy();
+      else _plain(res, 500, 'Server error');
+    });
   const server = tls ? createSecureServer({ ...tls, allowHTTP1: true }, handle) : createServer(handle);
   return _precompress(rootDir).then(
     () =>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '../config';
 import { showToast } from '../modules/toast';
 import { freshDatabase } from '../test/db';
-import type { Entry } from '../types';
+import type { Entry, PeriodTotals } from '../types';
 import { exportAll, importAll, standardizeExistingIds } from './backup';
 import { STORE_NAMES, storage } from './storage';
 import { REBUILD_MARK, TotalsDB } from './totals';
@@ -153,13 +153,29 @@ describe('importAll', () => {
   it('changes nothing when a write fails part-way', async () => {
     await seedDevice();
     const before = await snapshot();
-    // The receipts store refuses a record whose key is an object, after the entries are written.
-    const doc = { expenses: [entry('entry-7')], receipts: [{ id: { not: 'a key' }, entryId: 'entry-7' }], initInvestmentBalance: 99 };
+    // The receipts store cannot keep a record that holds a function, after the entries are written.
+    const doc = {
+      expenses: [entry('entry-7')],
+      receipts: [{ id: 'receipt_entry-7', entryId: 'entry-7', iv: () => 0 }],
+      initInvestmentBalance: 99,
+    };
     const batch = vi.spyOn(storage, 'writeBatch');
-    await expect(importAll(doc)).rejects.toMatchObject({ name: 'DataError' });
+    await expect(importAll(doc)).rejects.toMatchObject({ name: 'DataCloneError' });
     expect(batch).toHaveBeenCalledOnce();
     expect(await snapshot()).toEqual(before);
     expect(APP.initInvestmentBalance).toBe(500);
+  });
+
+  it('takes an amount a rounding off its cents, as older versions stored some, as its cents', async () => {
+    await importAll({
+      expenses: [{ ...entry('entry-k'), amount: 1.015 * 1000 }],
+      revenue: [{ ...entry('entry-m'), amount: 2.000001 * 1e6 }],
+    });
+    expect([(await storage.getAll<Entry>('expenses'))[0].amount, (await storage.getAll<Entry>('revenue'))[0].amount]).toEqual([
+      1015, 2000001,
+    ]);
+    const [month] = await storage.getAll<PeriodTotals>('totals_monthly');
+    expect([month.expense, month.revenue]).toEqual([1015, 2000001]);
   });
 
   it('gives legacy ids the entry form by their position and re-points their receipts', async () => {

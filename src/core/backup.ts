@@ -14,8 +14,8 @@ import type {
   SettingRecord,
   WriteProgress,
 } from '../types';
-import { localDateText } from '../utils/helpers';
-import { type CheckedDocument, checkBackup, holdsNothingToImport, NOTHING_TO_IMPORT } from './backup-check';
+import { localDateOf } from '../utils/helpers';
+import { type CheckedDocument, checkBackup, holdsNothingToImport, NOTHING_TO_IMPORT, toWholeCents } from './backup-check';
 import { ENTRY_STORES } from './entries';
 import { EntryRekeyer } from './rekey';
 import { type StoreWrite, storage } from './storage';
@@ -26,17 +26,11 @@ const MIGRATION_MARK = 'migration_id_standardization_done';
 /** Stores that the import replaces whole when the document's list for them is non-empty. */
 const REPLACED_STORES = ['expenses', 'revenue', 'savings', 'categories'] as const;
 
-/** The local calendar date of a timestamp, "YYYY-MM-DD"; null when the text names no time. */
-function _localDate(timestamp: string): string | null {
-  const at = new Date(timestamp);
-  return Number.isNaN(at.getTime()) ? null : localDateText(at);
-}
-
 function _importedReminders(list: readonly (Partial<Reminder> | null)[]): Partial<Reminder>[] {
   const kept: Partial<Reminder>[] = [];
   for (const reminder of list) {
     if (!reminder?.id) continue;
-    if (!reminder.dueDate && reminder.remindAt) reminder.dueDate = _localDate(reminder.remindAt) ?? reminder.dueDate;
+    if (!reminder.dueDate && reminder.remindAt) reminder.dueDate = localDateOf(reminder.remindAt) ?? reminder.dueDate;
     if (!reminder.status) reminder.status = 'pending';
     if (reminder.enabled === undefined) reminder.enabled = true;
     kept.push(reminder);
@@ -113,6 +107,10 @@ export async function importChecked(backup: CheckedDocument, onProgress?: WriteP
   let rekeyed = 0;
   for (const [store] of ENTRY_STORES) rekeyed += rekeyer.rekeyList(backup[store] ?? []).length;
   for (const receipt of backup.receipts ?? []) rekeyer.repointReceipt(receipt);
+  // An amount a rounding off its cents (as older versions stored some) comes in as its cents.
+  for (const [store] of ENTRY_STORES) {
+    for (const record of backup[store] ?? []) if (typeof record.amount === 'number') record.amount = toWholeCents(record.amount);
+  }
 
   const writes: StoreWrite[] = [];
   for (const store of REPLACED_STORES) {

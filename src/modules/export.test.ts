@@ -158,6 +158,19 @@ describe('applyImport', () => {
     expect((await DB.getAll('expenses')).length).toBe(1);
   });
 
+  it('a store that is full says its reason once, and nothing is written', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    showModal('import-modal');
+    STATE.importData = { expenses: [{ id: 'entry-9', amount: 30, categoryId: 'cat-1', date: '2026-03-02', description: 'Books' }] };
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    await DataImport.applyImport();
+    vi.restoreAllMocks();
+    expect(toastTexts()).toEqual(['Importing data...', 'Import failed: The quota has been exceeded.']);
+    expect([isVisible('import-modal'), await DB.getAll('expenses')]).toEqual([true, []]);
+  });
+
   it('a good document is written, the totals rebuilt, the dialog closed and the page reloaded a second later', async () => {
     const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => {});
     showModal('import-modal');

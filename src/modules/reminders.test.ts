@@ -6,7 +6,7 @@ import { DB } from '../core/db';
 import { settle, startPage } from '../test/app';
 import { pendingReminder } from '../test/reminder';
 import { toastTexts } from '../test/toasts';
-import type { Entry, Reminder } from '../types';
+import type { Category, Entry, Reminder } from '../types';
 import { GoogleCalendar } from './google-calendar';
 import { Notifications } from './notifications';
 import { CHECK_INTERVAL_MS, FIRST_CHECK_DELAY_MS, Reminders } from './reminders';
@@ -17,6 +17,7 @@ const NOW = new Date(2026, 2, 16, 12, 0);
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const stored = (id: string) => DB.get<Reminder>('reminders', id);
+const FOOD: Category = { id: 'cat-1', name: 'Food', icon: 'fas fa-utensils', color: '#f59e0b', type: 'expense' };
 
 const expense = (fields: Partial<Entry> = {}): Entry => ({
   id: 'entry-1',
@@ -157,6 +158,23 @@ describe('ids', () => {
   });
 });
 
+describe('the backup check before every write', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a new reminder with a custom interval of -5',
+      () => Reminders.createNew({ title: 'Gym', repeat: 'custom', customDays: -5 }),
+      'a custom interval',
+    ],
+    ['an edit to the due date "2026-13-45"', () => Reminders.update('rem-1', { dueDate: '2026-13-45' }), 'the due date "2026-13-45"'],
+    ['an edit to the repeat "hourly"', () => Reminders.update('rem-1', { repeat: 'hourly' as never }), 'the repeat "hourly"'],
+  ])('refuses %s and leaves the store as it was', async (_case, write, reason) => {
+    const before = seeded('rem-1');
+    await DB.put('reminders', before);
+    await expect(write()).rejects.toThrow(`The reminder cannot be stored: it has ${reason}`);
+    expect(await DB.getAll('reminders')).toEqual([before]);
+  });
+});
+
 describe('completing', () => {
   it('rolls a monthly reminder due 31 January to 3 March, then 3 April, at the same local time', async () => {
     await DB.put('reminders', seeded('rem-m', { dueDate: '2026-01-31', repeat: 'monthly', amount: 40 }));
@@ -170,6 +188,7 @@ describe('completing', () => {
   });
 
   it('offers a finished one-off with an amount 600 ms later; "Record Now" stores the expense with its totals', async () => {
+    await DB.put('categories', FOOD);
     await DB.put('reminders', seeded('rem-o', { amount: 1250, title: '<b>Gym</b>' }));
     await Reminders.markDone('rem-o');
     expect(toastTexts()).toContain('✅ Reminder "<b>Gym</b>" marked done');
@@ -185,15 +204,31 @@ describe('completing', () => {
         id: `exp-${NOW.getTime() + 600}`,
         type: 'expense',
         amount: 1250,
-        categoryId: 'other',
+        // No category of its own: the first stored expense category, never one that does not exist.
+        categoryId: FOOD.id,
         description: '<b>Gym</b>',
         date: '2026-03-16',
       },
     ]);
     expect(await DB.get('totals_daily', '2026-03-16')).toMatchObject({ expense: 1250, count: 1 });
-    expect(await DB.get('totals_categories', 'other')).toMatchObject({ total: 1250 });
+    expect(await DB.get('totals_categories', FOOD.id)).toMatchObject({ total: 1250 });
     expect(toastTexts()).toContain('Expense recorded!');
     expect(page.refreshCurrentPage).toHaveBeenCalled();
+  });
+
+  it.each([
+    [12.345, 'Please keep the amount to cents: at most two decimals'],
+    [2e12, 'Please keep the amount within ±1,000,000,000,000'],
+  ])('refuses to record an amount of %d as an expense: "%s", nothing stored', async (amount, message) => {
+    await DB.put('categories', FOOD);
+    await DB.put('reminders', seeded('rem-o', { amount }));
+    await Reminders.markDone('rem-o');
+    await vi.advanceTimersByTimeAsync(600);
+    byId('auto-record-confirm-btn').click();
+    await settle();
+    expect(toastTexts()).toContain(message);
+    expect(toastTexts()).not.toContain('Expense recorded!');
+    expect([await DB.getAll('expenses'), await DB.getAll('totals_daily')]).toEqual([[], []]);
   });
 
   it('says "Failed to record expense" when the write fails', async () => {

@@ -2,9 +2,10 @@
 // and the "Due Today" panel, the reminders page and the reminder dialog, assembled into the
 // page-wide `Reminders`. The rules live in reminders/, the screens in ui/.
 import { APP, STATE } from '../config';
+import { entryRefusal, reminderFault } from '../core/backup-check';
 import { DB } from '../core/db';
 import { TotalsDB } from '../core/totals';
-import type { Entry, ExpenseReminderOptions, Reminder, StandaloneReminderOptions } from '../types';
+import type { Category, Entry, ExpenseReminderOptions, Reminder, StandaloneReminderOptions } from '../types';
 import { fillPanel, hasBadge, hasPanel, hasPanelList, paintBadge, panelOpen, setPanelOpen } from '../ui/due-panel';
 import { closeModal, showModal } from '../ui/modals';
 import { OFFER_ID, openRecordOffer } from '../ui/record-offer';
@@ -87,6 +88,13 @@ async function repaint(): Promise<void> {
   Reminders.refreshCurrentView();
 }
 
+/** The record as it may be written: the backup check's own rule for a reminder, so an export restores. */
+function checked(record: Reminder): Reminder {
+  const fault = reminderFault(record);
+  if (fault) throw new Error(`The reminder cannot be stored: it ${fault}`);
+  return record;
+}
+
 /** True when the options name the id: the record is then written under it as it is. */
 function _idGiven(options: { id?: string }): boolean {
   return options.id != null;
@@ -117,7 +125,7 @@ async function claimFreeId(id: string): Promise<string> {
 async function storeNew(built: Reminder, idGiven: boolean): Promise<Reminder> {
   const record = idGiven ? built : { ...built, id: await claimFreeId(built.id) };
   try {
-    await DB.put(STORE, record);
+    await DB.put(STORE, checked(record));
   } finally {
     if (!idGiven) claimedIds.delete(record.id);
   }
@@ -148,7 +156,13 @@ async function deleteReminder(id: string): Promise<void> {
 async function recordExpense(reminder: Reminder): Promise<void> {
   closeModal(OFFER_ID);
   try {
-    const entry: Entry = autoRecordedExpense(reminder, new Date());
+    const entry: Entry = autoRecordedExpense(reminder, await DB.getAll<Category>('categories'), new Date());
+    // The entry form's rules: a reminder may hold an amount that no entry may.
+    const refusal = entryRefusal(entry);
+    if (refusal) {
+      showToast(refusal, 'error');
+      return;
+    }
     await DB.put('expenses', entry);
     await TotalsDB.updateEntryTotals(entry);
     showToast('Expense recorded!', 'success');
@@ -220,7 +234,7 @@ export const Reminders = {
       (changes.remindAt !== undefined && changes.remindAt !== stored.remindAt) ||
       (changes.dueDate !== undefined && changes.dueDate !== stored.dueDate);
     const record: Reminder = { ...stored, ...changes, updatedAt: new Date().toISOString() };
-    await DB.put(STORE, record);
+    await DB.put(STORE, checked(record));
     if (moved) Reminders._lastFireIds.delete(id);
     await repaint();
     return record;

@@ -3,7 +3,7 @@
 import { STATE } from '../config';
 import { DB } from '../core/db';
 import { el } from '../dom/dom';
-import { timeAgo } from '../utils/helpers';
+import { failureMessage, timeAgo } from '../utils/helpers';
 import { DriveClient } from './drive/drive-client';
 import { DRIVE_FILE_SCOPE } from './google/endpoints';
 import { GoogleAuth, isRedirecting } from './google-auth';
@@ -32,7 +32,7 @@ function _single(operation: () => Promise<void>): Promise<void> {
 }
 
 function _failureMessage(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : 'Unknown error';
+  return (err instanceof Error && failureMessage(err)) || 'Unknown error';
 }
 
 async function _backup(): Promise<void> {

@@ -248,6 +248,22 @@ describe('save road', () => {
     expect($('entry-modal').classList.contains('visible')).toBe(!saved);
   });
 
+  it.each([
+    ['a five-digit year', { date: '20261-01-02' }, 'Please enter a valid date with a four-digit year'],
+    ['a six-digit year', { date: '275760-12-31' }, 'Please enter a valid date with a four-digit year'],
+    ['an amount finer than a cent', { amount: '0.005' }, 'Please keep the amount to cents: at most two decimals'],
+    ['999999999999.999', { amount: '999999999999.999' }, 'Please keep the amount to cents: at most two decimals'],
+  ])('refuses %s with its toast, keeps the dialog open and writes nothing', async (_case, fields, message) => {
+    showEntryModal();
+    // Chromium's date field gives years past 9999 as typed; this page's field would drop them.
+    $('entry-date').type = 'text';
+    fill(fields);
+    await submit();
+    expect(lastToast()).toEqual([message, 'error']);
+    expect([await stored('expenses'), await stored('totals_daily')]).toEqual([[], []]);
+    expect($('entry-modal').classList.contains('visible')).toBe(true);
+  });
+
   it('adds a new entry: record fields in order, totals, toast, dialog closed, page refreshed, no reload', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 2, 10, 8));
     showEntryModal();
@@ -326,6 +342,20 @@ describe('save road', () => {
     expect(revenue[0]).toMatchObject({ id: first.id, createdAt: first.createdAt, categoryId: 'cat-10', type: 'revenue' });
     expect((await monthly())['2026-03']).toMatchObject({ revenue: 150, expense: 0, count: 1 });
     expect((await storage.getAll('totals_categories')).map((t) => (t as { id: string }).id)).toEqual(['cat-10']);
+  });
+
+  it('refuses a reminder date of a five-digit year before the entry is written; with the reminder off it is not read', async () => {
+    showEntryModal();
+    fill();
+    $('entry-reminder-enabled').click();
+    $('entry-reminder-date').type = 'text';
+    $('entry-reminder-date').value = '20261-01-02';
+    await submit();
+    expect(lastToast()).toEqual(['Please enter a valid date with a four-digit year', 'error']);
+    expect([await stored('expenses'), await stored('reminders')]).toEqual([[], []]);
+    $('entry-reminder-enabled').click();
+    await submit();
+    expect([(await stored('expenses')).length, await stored('reminders')]).toEqual([1, []]);
   });
 
   it('after a failed reminder hand-off a second Save updates the stored record instead of adding another', async () => {

@@ -2,7 +2,7 @@
 // reading of a picked import file. The controller imports the screens, so the screens
 // reach it page-wide as window.App.
 import { APP, STATE } from '../config';
-import { AMOUNT_LIMIT_MESSAGE, isAmountWithinLimit } from '../core/backup-check';
+import { DATE_MESSAGE, entryRefusal, isCalendarDate } from '../core/backup-check';
 import { DB } from '../core/db';
 import { ENTRY_STORES } from '../core/entries';
 import { TotalsDB } from '../core/totals';
@@ -182,6 +182,13 @@ function _reminderOptions(entry: Entry): ExpenseReminderOptions {
   };
 }
 
+/** False when the expense's reminder is on and its picked date names no calendar day: no reminder could be made of it. */
+function _reminderDateTaken(type: EntryType): boolean {
+  const picked = fieldValue('entry-reminder-date');
+  const asked = type === 'expense' && byId<HTMLInputElement>('entry-reminder-enabled')?.checked === true;
+  return !asked || picked === '' || isCalendarDate(picked);
+}
+
 interface StoredVersion {
   entry: Entry;
   store: EntryStoreName;
@@ -264,8 +271,10 @@ async function _saveEntry(event: Event): Promise<void> {
     showToast('Please fill all fields', 'error');
     return;
   }
-  if (!isAmountWithinLimit(input.amount)) {
-    showToast(AMOUNT_LIMIT_MESSAGE, 'error');
+  // The date fields take years of five and six digits; the backup check does not.
+  const refusal = entryRefusal({ ...input, categoryId }) ?? (_reminderDateTaken(input.type) ? null : DATE_MESSAGE);
+  if (refusal) {
+    showToast(refusal, 'error');
     return;
   }
   saving = true;

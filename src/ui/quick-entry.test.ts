@@ -206,6 +206,31 @@ describe('confirm', () => {
     expect((await allEntries()).map((entry) => entry.amount)).toEqual([1e12]);
   });
 
+  it.each<[string, Partial<QuickParse>, (e: Engine) => void, string]>([
+    ['0.005', { amount: 0.005 }, (e) => e.inlineEditSetAmount('0.01'), 'Please keep the amount to cents: at most two decimals'],
+    [
+      '999999999999.999',
+      { amount: 999999999999.999 },
+      (e) => e.inlineEditSetAmount('999999999999.99'),
+      'Please keep the amount to cents: at most two decimals',
+    ],
+    [
+      'a date of a five-digit year',
+      { date: '20261-01-02' },
+      (e) => e.inlineEditSetDate('2026-01-02'),
+      'Please enter a valid date with a four-digit year',
+    ],
+  ])('%s is refused as the entry form refuses it, and the entry stays to be mended', async (_case, fields, mend, message) => {
+    const e = engine({ ...foodParse, ...fields });
+    await e.processQuickEntry('spent it on food');
+    await e.confirmQuickEntry();
+    expect([await allEntries(), await storage.getAll('totals_daily')]).toEqual([[], []]);
+    expect(document.getElementById('toast-container')?.textContent).toContain(message);
+    mend(e);
+    await e.confirmQuickEntry();
+    expect(await allEntries()).toHaveLength(1);
+  });
+
   it('a failed store write keeps the pending entry for another try', async () => {
     const e = engine();
     await e.processQuickEntry('spent 500 on food');

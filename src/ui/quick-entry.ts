@@ -2,7 +2,7 @@
 // corrected inline, then stored as an ordinary entry. The operations join the engine object
 // (`this` is the engine), which holds the pending entry and the parse and learning steps.
 import { APP, STATE } from '../config';
-import { AMOUNT_LIMIT_MESSAGE, isAmountWithinLimit } from '../core/backup-check';
+import { entryRefusal } from '../core/backup-check';
 import { DB } from '../core/db';
 import { TotalsDB } from '../core/totals';
 import { byId, categoryColor, categoryIcon, ENTRY_TONE, type EntryKind, el, entryKind } from '../dom/dom';
@@ -175,6 +175,24 @@ export function bindQuickEntryField(): void {
     event.preventDefault();
     void window.Orvix.processQuickEntry(field.value);
   });
+}
+
+/** The entry a confirm stores for the pending quick entry. */
+function _quickRecord(host: QuickEntryHost, pending: PendingQuickEntry): Entry {
+  const categoryId = (pending.categoryId && _categoryById(pending.categoryId)?.id) ?? _categoriesOf(pending.type)[0]?.id;
+  const now = new Date().toISOString();
+  // A type without any category is stored without one, so the totals give it no category share.
+  return {
+    id: `entry-${Date.now()}`,
+    amount: pending.amount,
+    ...(categoryId ? { categoryId } : {}),
+    date: pending.date,
+    description: host._extractDescription(pending.originalText, pending),
+    type: pending.type,
+    isWithdrawal: pending.isWithdrawal === true && pending.type === 'savings',
+    createdAt: now,
+    updatedAt: now,
+  } as Entry;
 }
 
 export const quickEntryOps = {
@@ -490,29 +508,17 @@ export const quickEntryOps = {
       showToast('No entry to confirm', 'error');
       return;
     }
-    // The same limit as the entry form's: a larger amount would make the backup refuse itself.
-    if (!isAmountWithinLimit(pending.amount)) {
-      showToast(AMOUNT_LIMIT_MESSAGE, 'error');
+    if (confirming) return;
+    const record = _quickRecord(this, pending);
+    // The entry form's rules, so that the backup keeps restoring: ±1e12, cents, a four-digit year.
+    const refusal = entryRefusal(record);
+    if (refusal) {
+      showToast(refusal, 'error');
       return;
     }
-    if (confirming) return;
     confirming = true;
     this._cancelQuickEntryCleanup();
     try {
-      const categoryId = (pending.categoryId && _categoryById(pending.categoryId)?.id) ?? _categoriesOf(pending.type)[0]?.id;
-      const now = new Date().toISOString();
-      // A type without any category is stored without one, so the totals give it no category share.
-      const record = {
-        id: `entry-${Date.now()}`,
-        amount: pending.amount,
-        ...(categoryId ? { categoryId } : {}),
-        date: pending.date,
-        description: this._extractDescription(pending.originalText, pending),
-        type: pending.type,
-        isWithdrawal: pending.isWithdrawal === true && pending.type === 'savings',
-        createdAt: now,
-        updatedAt: now,
-      } as Entry;
       await DB.put(DB.getStoreName(record.type), record);
       await TotalsDB.updateEntryTotals(record);
       await this._learnFromCorrections(pending, record);

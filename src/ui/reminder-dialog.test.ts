@@ -3,7 +3,15 @@ process.env.TZ = 'America/New_York';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { pageBody } from '../test/page';
 import type { Reminder } from '../types';
-import { fillForCreate, fillForEdit, readDialog, setScheduleType } from './reminder-dialog';
+import {
+  AMOUNT_NOT_NUMBER,
+  CUSTOM_DAYS_MESSAGE,
+  fillForCreate,
+  fillForEdit,
+  readDialog,
+  setScheduleType,
+  UNKNOWN_REPEAT,
+} from './reminder-dialog';
 
 const TODAY = '2026-12-25';
 const context = { categories: [], currency: '$', today: TODAY };
@@ -55,6 +63,39 @@ describe('reading the reminder dialog', () => {
       remindAt: '2026-12-25T23:45:00.000Z',
       repeat: 'none',
     });
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['an amount finer than a cent', { 'rem-amount': '12.345' }, 'Please keep the amount to cents: at most two decimals'],
+    ['an amount beyond ±1e12', { 'rem-amount': '-2000000000000' }, 'Please keep the amount within ±1,000,000,000,000'],
+    ['an amount that is no number', { 'rem-amount': '12,5' }, AMOUNT_NOT_NUMBER],
+    ['a repeat of no known kind', { 'rem-repeat': 'hourly' }, UNKNOWN_REPEAT],
+    ['a custom interval of 0', { 'rem-repeat': 'custom', 'rem-custom-days': '0' }, CUSTOM_DAYS_MESSAGE],
+    ['a custom interval of -3', { 'rem-repeat': 'custom', 'rem-custom-days': '-3' }, CUSTOM_DAYS_MESSAGE],
+    ['a custom interval of 2.5', { 'rem-repeat': 'custom', 'rem-custom-days': '2.5' }, CUSTOM_DAYS_MESSAGE],
+  ])('refuses %s with its message', (_case, values, message) => {
+    for (const [id, text] of Object.entries(values)) {
+      // As Chromium hands them over: a number field's text, a list value the page did not offer.
+      if (id === 'rem-repeat') document.getElementById(id)?.append(Object.assign(document.createElement('option'), { value: text }));
+      else field(id).type = 'text';
+      field(id).value = text;
+    }
+    expect(readDialog(TODAY)).toEqual({ ok: false, message });
+  });
+
+  it.each<[string, Record<string, string>, { amount: number | null; repeat: string; customDays: number | null }]>([
+    ['a negative amount in cents', { 'rem-amount': '-12.5' }, { amount: -12.5, repeat: 'none', customDays: null }],
+    ['a custom interval of 30', { 'rem-repeat': 'custom', 'rem-custom-days': '30' }, { amount: null, repeat: 'custom', customDays: 30 }],
+    ['a custom repeat without an interval', { 'rem-repeat': 'custom' }, { amount: null, repeat: 'custom', customDays: null }],
+    [
+      'a weekly repeat beside a stale interval of 0',
+      { 'rem-repeat': 'weekly', 'rem-custom-days': '0' },
+      { amount: null, repeat: 'weekly', customDays: null },
+    ],
+  ])('keeps %s', (_case, values, kept) => {
+    for (const [id, text] of Object.entries(values)) field(id).value = text;
+    const reading = readDialog(TODAY);
+    expect(reading.ok && reading.values).toMatchObject(kept);
   });
 
   it('an edit with its date cleared stores today, and shows the local time of its remind time', () => {

@@ -1,6 +1,7 @@
 // The reminder dialog: making a reminder of its own or editing one. It keeps its mode
 // (create, or edit with an id) and the schedule type; reading it gives the values to store.
 
+import { amountRefusal, REMINDER_REPEATS } from '../core/backup-check';
 import { categoryColor, categoryIcon, el, setTextById } from '../dom/dom';
 import {
   addDays,
@@ -138,12 +139,45 @@ export interface DialogValues {
 
 export type DialogReading = { ok: true; values: DialogValues } | { ok: false; message: string };
 
-const nonZeroOrNull = (n: number): number | null => (Number.isFinite(n) && n !== 0 ? n : null);
+export const AMOUNT_NOT_NUMBER = 'Please enter the amount as a number';
+export const UNKNOWN_REPEAT = 'Please choose a repeat from the list';
+export const CUSTOM_DAYS_MESSAGE = 'Please enter the custom interval as a whole number of days, 1 or more';
 
-/** The dialog's values, or the message to show: an empty title, or a date that names no day. */
+type Field<T> = { ok: true; value: T } | { ok: false; message: string };
+
+/**
+ * The amount field: none when empty or 0; else a number an expense could keep, since
+ * "Record Now" stores it as one. A number field that holds unreadable text reads as empty.
+ */
+function _amount(): Field<number | null> {
+  const text = value('rem-amount').trim();
+  if (byId('rem-amount')?.validity?.badInput) return { ok: false, message: AMOUNT_NOT_NUMBER };
+  if (text === '') return { ok: true, value: null };
+  const amount = Number(text);
+  if (!Number.isFinite(amount)) return { ok: false, message: AMOUNT_NOT_NUMBER };
+  if (amount === 0) return { ok: true, value: null };
+  const refusal = amountRefusal(amount);
+  return refusal ? { ok: false, message: refusal } : { ok: true, value: amount };
+}
+
+/** The interval of a "custom" repeat: a positive whole number of days, none when empty; other repeats keep none. */
+function _customDays(repeat: ReminderRepeat): Field<number | null> {
+  const text = value('rem-custom-days').trim();
+  if (repeat !== 'custom' || text === '') return { ok: true, value: null };
+  const days = Number(text);
+  return Number.isInteger(days) && days > 0 ? { ok: true, value: days } : { ok: false, message: CUSTOM_DAYS_MESSAGE };
+}
+
+/** The dialog's values, or the message to show: an empty title, a date that names no day, an amount, repeat or interval the record cannot keep. */
 export function readDialog(today: string): DialogReading {
   const title = value('rem-title');
   if (title === '') return { ok: false, message: 'Title is required' };
+  const amount = _amount();
+  if (!amount.ok) return amount;
+  const repeat = (value('rem-repeat') || 'none') as ReminderRepeat;
+  if (!REMINDER_REPEATS.includes(repeat)) return { ok: false, message: UNKNOWN_REPEAT };
+  const customDays = _customDays(repeat);
+  if (!customDays.ok) return customDays;
   const time = value('rem-time') || DEFAULT_REMIND_TIME;
   try {
     const dueDate =
@@ -152,13 +186,13 @@ export function readDialog(today: string): DialogReading {
       ok: true,
       values: {
         title,
-        amount: nonZeroOrNull(Number.parseFloat(value('rem-amount'))),
+        amount: amount.value,
         categoryId: value('rem-category-id') || null,
         dueDate,
         time,
         remindAt: remindAtFor(dueDate, time),
-        repeat: (value('rem-repeat') || 'none') as ReminderRepeat,
-        customDays: nonZeroOrNull(Number.parseInt(value('rem-custom-days'), 10)),
+        repeat,
+        customDays: customDays.value,
       },
     };
   } catch (err) {

@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { arrayBufferToBase64, base64ToArrayBuffer, capitalized, DATE_TEXT, darkenColor, roundRect, timeAgo } from './helpers';
+import {
+  arrayBufferToBase64,
+  base64ToArrayBuffer,
+  capitalized,
+  DATE_TEXT,
+  darkenColor,
+  failureMessage,
+  localDateOf,
+  roundRect,
+  timeAgo,
+} from './helpers';
 
 describe('darkenColor', () => {
   it.each([
@@ -160,5 +170,31 @@ describe('roundRect', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('failureMessage', () => {
+  const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  it.each<[string, unknown, string]>([
+    ['an error', new Error('Invalid backup: x'), 'Invalid backup: x'],
+    ['a database error', quota, 'The quota has been exceeded.'],
+    // The wrapper's own message repeats the database's: "<message>\n <name>: <message>".
+    [
+      'the wrapper error around it',
+      Object.assign(new Error(`${quota.message}\n QuotaExceededError: ${quota.message}`), { inner: quota }),
+      quota.message,
+    ],
+    ['a thrown text', 'offline', 'offline'],
+  ])('%s', (_case, err, message) => {
+    expect(failureMessage(err)).toBe(message);
+  });
+});
+
+describe('localDateOf', () => {
+  it('gives the local calendar date of a timestamp, null for a text that names no time', () => {
+    expect([localDateOf('2026-03-16T12:00:00.000Z'), localDateOf('soon')]).toEqual([
+      new Date('2026-03-16T12:00:00.000Z').toLocaleDateString('en-CA'),
+      null,
+    ]);
   });
 });

@@ -20,6 +20,12 @@ export function localDateText(at: Date = new Date()): string {
   return `${localMonthKey(at)}-${pad(at.getDate())}`;
 }
 
+/** The local calendar date of a timestamp text, "YYYY-MM-DD"; null when the text names no time. */
+export function localDateOf(timestamp: string): string | null {
+  const at = new Date(timestamp);
+  return Number.isNaN(at.getTime()) ? null : localDateText(at);
+}
+
 /** A "YYYY-MM-DD" date text; its groups are the year, month and day. */
 export const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -156,5 +162,8 @@ export function capitalized(text: string): string {
 
 /** A failure as the toasts name it: its message, or the thrown value as text. */
 export function failureMessage(err: unknown): string {
+  // The store wrapper's errors carry the database's own error and repeat its message in theirs.
+  const inner = (err as { inner?: unknown } | null)?.inner;
+  if (inner instanceof Error) return failureMessage(inner);
   return err instanceof Error ? err.message : String(err);
 }

@@ -62,7 +62,6 @@ describe('parseSentence with the default categories, on a Monday', () => {
     ['spent 5K on food', 'expense', 5000, 'Food', '2026-12-28', false, false],
     ['spent 2 m on car', 'expense', 2, null, '2026-12-28', false, true],
     ['spent 5 thousand on food', 'expense', 5000, 'Food', '2026-12-28', false, false],
-    ['spent €1.2.3 on food', 'expense', 1.2, 'Food', '2026-12-28', false, false],
     // Revenue: "last monday" is no date phrase here and stays in the category words.
     ['received 50000 from salary', 'revenue', 50000, 'Salary', '2026-12-28', false, false],
     ['earned 5k via freelance yesterday', 'revenue', 5000, 'Freelance', '2026-12-27', false, false],
@@ -95,12 +94,19 @@ describe('parseSentence with the default categories, on a Monday', () => {
     expect(summary(parseSentence(sentence, undefined, context(at(MONDAY))))).toEqual({ type, amount, category, date, withdrawal, confirm });
   });
 
-  it.each(['spent 0 on food', 'food 5k', 'lunch 1,000', 'coffee ₹500', 'rent -500', 'nothing here', ''])(
-    'understands nothing in %j',
-    (sentence) => {
-      expect(parseSentence(sentence, undefined, context(at(MONDAY)))).toBeNull();
-    },
-  );
+  it.each([
+    'spent 0 on food',
+    'spent 12.345.678 on food',
+    'spent €1.2.3 on food',
+    'food 5k',
+    'lunch 1,000',
+    'coffee ₹500',
+    'rent -500',
+    'nothing here',
+    '',
+  ])('understands nothing in %j', (sentence) => {
+    expect(parseSentence(sentence, undefined, context(at(MONDAY)))).toBeNull();
+  });
 
   it('gives the confidence and hint of each reading', () => {
     const ctx = context(at(MONDAY));
@@ -181,6 +187,14 @@ describe('readAmount', () => {
     ['2', 'spent 2 m on x', 2],
     ['.5', 'spent .5 on x', 0.5],
     [',.', 'spent ,. on x', null],
+    ['12.345.678', 'spent 12.345.678 on x', null],
+    ['1.2.3k', 'spent 1.2.3k on x', null],
+    ['12.', 'spent 12. on x', 12],
+    ['0.005', 'spent 0.005 on x', 0.005],
+    ['1.001k', 'spent 1.001k on x', 1001],
+    ['1.015k', 'spent 1.015k on x', 1015],
+    ['2.000001m', 'spent 2.000001m on x', 2000001],
+    ['1.5', 'spent 1.5 thousand on x', 1500],
     ['9'.repeat(400), `spent ${'9'.repeat(400)} on x`, null],
   ])('reads %j in %j as %s', (text, sentence, amount) => {
     expect(readAmount(text, sentence)).toBe(amount);

@@ -61,17 +61,22 @@ const SENTENCE_PATTERNS: readonly SentencePattern[] = [
   sentencePattern('savings', ['withdrew', 'took out', 'pulled from', 'removed'], ['from'], DAY_WORDS, true),
 ];
 
-/** The amount an amount text names, with k, m, "thousand" and "million" applied; none for no number or not finite. */
+/**
+ * The amount an amount text names, with k, m, "thousand" and "million" applied; none for no
+ * number, more than one decimal point ("12.345.678" is no amount, not 12.345) or not finite.
+ */
 export function readAmount(amountText: string, sentence: string): number | null {
   let text = amountText.replace(/[₹$€£¥,\s]/g, '');
   const unit = /[km]$/i.exec(text)?.[0].toLowerCase();
   if (unit) text = text.slice(0, -1);
-  const number = /^(?:\d+(?:\.\d*)?|\.\d+)/.exec(text)?.[0];
+  const number = /^(?:\d+(?:\.\d*)?|\.\d+)$/.exec(text)?.[0];
   if (number === undefined) return null;
   const lower = sentence.toLowerCase();
-  let amount = Number(number);
-  if (unit === 'k' || lower.includes(`${number}k`) || lower.includes('thousand')) amount *= 1000;
-  if (unit === 'm' || lower.includes(`${number}m`) || lower.includes('million')) amount *= 1_000_000;
+  // Scaled in the decimal text, not by multiplying: 1.001 × 1000 gives 1000.9999999999999.
+  let exponent = 0;
+  if (unit === 'k' || lower.includes(`${number}k`) || lower.includes('thousand')) exponent += 3;
+  if (unit === 'm' || lower.includes(`${number}m`) || lower.includes('million')) exponent += 6;
+  const amount = Number(`${number}e${exponent}`);
   return Number.isFinite(amount) ? amount : null;
 }
 

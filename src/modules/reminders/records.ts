@@ -1,16 +1,15 @@
 // Building and changing reminder records, without the store: each function takes the
 // current moment and gives the record to write.
-import type { Entry, ExpenseReminderOptions, Reminder, ReminderRepeat, StandaloneReminderOptions } from '../../types';
+import { REMINDER_REPEATS } from '../../core/backup-check';
+import type { Category, Entry, ExpenseReminderOptions, Reminder, ReminderRepeat, StandaloneReminderOptions } from '../../types';
 import { addDays, clampInt, computeNextRemindAt, cutTitle, DEFAULT_REMIND_TIME, MAX_DAYS, remindAtFor, toISODate } from './schedule';
 
 export const SNOOZE_MIN_MINUTES = 5;
 export const SNOOZE_MAX_MINUTES = 60 * 24 * 30;
 const MINUTE_MS = 60_000;
 
-const REPEATS: readonly string[] = ['none', 'daily', 'weekly', 'monthly', 'yearly', 'custom'];
-
 function _repeat(value: string | null | undefined): ReminderRepeat {
-  return value && REPEATS.includes(value) ? (value as ReminderRepeat) : 'none';
+  return value && REMINDER_REPEATS.includes(value as ReminderRepeat) ? (value as ReminderRepeat) : 'none';
 }
 
 /** A custom interval from the entry form: a non-empty text or a number other than 0, as 1..3650 ("0" gives 1). */
@@ -98,16 +97,31 @@ export function offersExpense(reminder: Reminder): boolean {
   return reminder.status === 'done' && reminder.amount !== null && reminder.amount !== undefined && reminder.amount !== 0;
 }
 
-/** The expense recorded from a finished reminder, dated today. */
-export function autoRecordedExpense(reminder: Reminder, now: Date): Entry {
+const OTHER_CATEGORY_NAME = 'other';
+
+/**
+ * The stored expense category an expense recorded from a reminder goes to: the reminder's own
+ * while it is stored, else one named "Other", else the first; none without expense categories.
+ */
+export function recordedExpenseCategory(reminder: Reminder, categories: readonly Category[]): string | undefined {
+  const expenseCategories = categories.filter((c) => c.type === 'expense');
+  const own = expenseCategories.find((c) => c.id === reminder.categoryId);
+  const other = expenseCategories.find((c) => typeof c.name === 'string' && c.name.trim().toLowerCase() === OTHER_CATEGORY_NAME);
+  return (own ?? other ?? expenseCategories[0])?.id;
+}
+
+/** The expense recorded from a finished reminder, dated today, in a stored category (see above). */
+export function autoRecordedExpense(reminder: Reminder, categories: readonly Category[], now: Date): Entry {
+  const categoryId = recordedExpenseCategory(reminder, categories);
+  // Without any expense category it is stored without one, as the quick entry stores it.
   return {
     id: `exp-${now.getTime()}`,
     type: 'expense',
     amount: Number(reminder.amount),
-    categoryId: reminder.categoryId || 'other',
+    ...(categoryId ? { categoryId } : {}),
     description: reminder.title,
     date: toISODate(now),
-  };
+  } as Entry;
 }
 
 /**
