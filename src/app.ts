@@ -16,7 +16,7 @@ import { ShareModule } from './modules/share';
 import { GoogleDriveSync, type SyncStatus } from './modules/sync';
 import { showToast } from './modules/toast';
 import type { EntryType, PageName } from './types';
-import { closeModal, showModal } from './ui/modals';
+import { closeModal, showModal, showWhenFree } from './ui/modals';
 import { monthlyFallbackShown } from './ui/monthly';
 import { clearSplashNotice, showSplashNotice } from './ui/splash';
 import { applyThemeColor } from './ui/theme';
@@ -295,10 +295,15 @@ export const App = {
     if (lastSeen === version) return;
     try {
       const { changelog, showChangelogModal } = await loadChangelog();
-      setTimeout(() => {
-        showChangelogModal(changelog, version);
-        void DB.setSetting('lastSeenVersion', version);
-      }, RELEASE_NOTES_DELAY_MS);
+      // Counted as seen only once shown: a page closed while the notes wait shows them next time.
+      setTimeout(
+        () =>
+          showWhenFree(() => {
+            showChangelogModal(changelog, version);
+            void DB.setSetting('lastSeenVersion', version);
+          }),
+        RELEASE_NOTES_DELAY_MS,
+      );
     } catch (err) {
       console.warn('[App] Version check failed:', err);
     }
@@ -308,7 +313,7 @@ export const App = {
     if (!STATE.lastSync) return;
     // Strictly more than seven days; an unreadable time gives NaN and no reminder.
     if (Date.now() - new Date(STATE.lastSync).getTime() > SYNC_REMINDER_AGE_MS) {
-      setTimeout(() => showModal('sync-reminder-modal'), SYNC_REMINDER_DELAY_MS);
+      setTimeout(() => showWhenFree(() => showModal('sync-reminder-modal')), SYNC_REMINDER_DELAY_MS);
     }
   },
 

@@ -400,8 +400,16 @@ export interface BenchmarkRow {
 }
 
 /** An open dialog or sheet: its element, the control that opened it, and what Escape runs. */
+/** Where a control stood: the nearest container with an id, and the control's place among its controls. */
+export interface FocusPlace {
+  home: HTMLElement;
+  index: number;
+}
+
 export interface ModalLayer {
   element: HTMLElement;
   opener: HTMLElement | null;
+  /** Where the opener stood, for when a redraw has taken it away by the time the layer closes. */
+  openerPlace: FocusPlace | null;
   close: () => void;
 }
