@@ -122,7 +122,10 @@ export function showToast(
     toast.style.transition = `opacity ${REMOVE_FADE_MS}ms, transform ${REMOVE_FADE_MS}ms`;
     toast.style.opacity = '0';
     toast.style.transform = 'translateY(10px)';
-    setTimeout(() => toast.remove(), REMOVE_FADE_MS);
+    setTimeout(() => {
+      toast.remove();
+      placeToasts();
+    }, REMOVE_FADE_MS);
   };
 
   // A second tap while the toast fades must not run the undo twice.
