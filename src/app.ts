@@ -1,5 +1,6 @@
 // The application controller: start-up, navigation between the six pages, the page
 // refresh, and the page side of installation and of the background worker.
+import { holdLoadedFiles, readOwnFile } from './app-offline';
 import { AppSettings } from './app-settings';
 import { APP, deferredPrompt, type InstallPrompt, ignoredAnomalies, STATE, setDeferredPrompt } from './config';
 import { DB } from './core/db';
@@ -276,8 +277,7 @@ export const App = {
   /** Takes the release number from the worker's cache name; offline or unreadable, the built-in one stands. */
   async fetchSWVersion(): Promise<void> {
     try {
-      const response = await fetch(WORKER_SCRIPT);
-      const match = CACHE_NAME_LINE.exec(await response.text());
+      const match = CACHE_NAME_LINE.exec((await readOwnFile(WORKER_SCRIPT)) ?? '');
       if (!match) return;
       const version = match[2];
       const badge = document.getElementById('app-version-badge');
@@ -344,6 +344,7 @@ export const App = {
     workers.addEventListener('controllerchange', () => {
       if (!controlled) {
         controlled = true;
+        void holdLoadedFiles();
         return;
       }
       if (reloading) return;
