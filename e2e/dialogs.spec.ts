@@ -170,6 +170,11 @@ for (const viewport of PHONE_VIEWPORTS) {
           // Back from the keyboard, the opener shows where the focus is.
           await expect(opener).not.toHaveCSS('outline-style', 'none');
         }
+        if (dialog.openerRedrawn) {
+          // The opener has gone: the focus goes to what stands in its place, not to the page's body.
+          const onPage = (start: string) => document.activeElement?.closest(`#page-${start}`) != null;
+          await expect.poll(() => page.evaluate(onPage, dialog.start)).toBe(true);
+        }
         expect(errors).toEqual([]);
       });
     }

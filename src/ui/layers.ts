@@ -43,19 +43,25 @@ function _focusInto(layer: HTMLElement): void {
   layer.focus({ preventScroll: true });
 }
 
-/** The control's place in its nearest container with an id, as a redraw of that container keeps it. */
-export function placeOf(control: HTMLElement): FocusPlace | null {
-  const home = control.parentElement?.closest<HTMLElement>('[id]');
-  if (!home || home === document.body) return null;
-  return { home, index: _controls(home).indexOf(control) };
+/** The control's place in each container with an id around it, nearest first; a redraw may take the nearer ones with it. */
+function _placesOf(control: HTMLElement): FocusPlace[] {
+  const places: FocusPlace[] = [];
+  for (
+    let home = control.parentElement?.closest<HTMLElement>('[id]');
+    home && home !== document.body;
+    home = home.parentElement?.closest<HTMLElement>('[id]')
+  ) {
+    places.push({ home, index: _controls(home).indexOf(control) });
+  }
+  return places;
 }
 
 /**
  * Focuses what now stands where a control stood that is gone: the control at its place (the
  * next row, once a row has left), else the last one before it, else the container itself.
- * False when the container is gone too, or lies under an open layer.
+ * False when the container is gone too, is not shown, or lies under an open layer.
  */
-export function focusPlace({ home, index }: FocusPlace): boolean {
+function _focusPlace({ home, index }: FocusPlace): boolean {
   if (!home.isConnected || home.closest('[inert]') || home.getClientRects().length === 0) return false;
   const usable = _controls(home).filter(_usable);
   const target = usable[Math.min(index, usable.length - 1)];
@@ -132,7 +138,7 @@ export function openLayer(element: HTMLElement, close?: () => void): void {
   stack.push({
     element,
     opener,
-    openerPlace: opener ? placeOf(opener) : null,
+    openerPlaces: opener ? _placesOf(opener) : [],
     close: close ?? (() => _closeControl(element)?.click()),
   });
   // Each opening starts at the top of the dialog, whatever the last use scrolled to.
@@ -159,7 +165,7 @@ export function closeLayer(element: HTMLElement): void {
   }
   const top = stack.at(-1);
   if (top) _focusInto(top.element);
-  else if (!(closed.openerPlace && focusPlace(closed.openerPlace)) && closed.element.contains(document.activeElement)) {
+  else if (!closed.openerPlaces.some(_focusPlace) && closed.element.contains(document.activeElement)) {
     // Nowhere to go back to: the focus must not stay on a control of a dialog no longer shown.
     (document.activeElement as HTMLElement).blur();
   }
@@ -178,7 +184,7 @@ export function redrawKeepingFocus(container: HTMLElement, redraw: () => void): 
   const id = inside.dataset.id;
   const same = id ? _controls(container).find((node) => node.dataset.id === id && _usable(node)) : undefined;
   if (same) same.focus({ preventScroll: true });
-  else focusPlace({ home: container, index });
+  else _focusPlace({ home: container, index });
 }
 
 /** True while the focus is in a field the user types or picks in. */
