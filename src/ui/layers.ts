@@ -66,7 +66,8 @@ function _focusPlace({ home, index }: FocusPlace): boolean {
   const usable = _controls(home).filter(_usable);
   const target = usable[Math.min(index, usable.length - 1)];
   if (target) {
-    target.focus({ preventScroll: true });
+    // Scrolled into view: it may stand below the one that left.
+    target.focus();
     return true;
   }
   if (!home.hasAttribute('tabindex')) home.setAttribute('tabindex', '-1');
@@ -183,7 +184,7 @@ export function redrawKeepingFocus(container: HTMLElement, redraw: () => void): 
   if (!inside || inside.isConnected) return;
   const id = inside.dataset.id;
   const same = id ? _controls(container).find((node) => node.dataset.id === id && _usable(node)) : undefined;
-  if (same) same.focus({ preventScroll: true });
+  if (same) same.focus();
   else _focusPlace({ home: container, index });
 }
 
