@@ -110,3 +110,55 @@ test('the reset keeps only the settings and the default categories, and one save
   await page.clock.runFor(1000);
   expect((await readEntries(page)).expenses).toHaveLength(1);
 });
+
+test('delete and UNDO by keyboard alone: the focus takes the next row, the first Tab reaches UNDO, which waits while held, and Enter brings the entry back', async ({
+  page,
+}) => {
+  await startWith(page, [TAXI, LUNCH, SALARY]);
+  const recordBefore = (await readEntries(page)).expenses.find((e) => e.id === TAXI.id);
+  await page.evaluate(() => window.App.navigate('history'));
+  const rows = page.locator('.history-item');
+  await expect(rows).toHaveCount(3);
+  const ids = await rows.evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.id));
+  const at = ids.indexOf(TAXI.id);
+  const nextId = ids[at + 1] ?? ids[at - 1];
+  const focused = () => page.evaluate(() => document.activeElement?.closest('[data-id], button')?.outerHTML.slice(0, 60) ?? 'body');
+  const tabTo = async (target: string) => {
+    for (let presses = 0; presses < 12 && !(await page.locator(target).evaluate((node) => node === document.activeElement)); presses++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(page.locator(target)).toBeFocused();
+  };
+
+  await page.locator(`.history-item[data-id="${TAXI.id}"]`).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#detail-modal')).toHaveClass(/visible/);
+  await tabTo('#detail-delete-btn');
+  await page.keyboard.press('Enter');
+  await expect(confirmDialog(page)).toHaveClass(/visible/);
+  await tabTo('#confirm-action-btn');
+  // From here the page's time moves only when the journey moves it.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  await page.keyboard.press('Enter');
+
+  await expect(toast(page, 'Deleted')).toBeVisible();
+  await expect.poll(async () => (await readEntries(page)).expenses.map((e) => e.id)).toEqual([LUNCH.id]);
+  await page.clock.runFor(100);
+  await expect(page.locator(`.history-item[data-id="${TAXI.id}"]`)).toHaveCount(0);
+  await expect(page.locator(`.history-item[data-id="${nextId}"]`)).toBeFocused();
+
+  await page.clock.runFor(4000);
+  await page.keyboard.press('Tab');
+  const undo = page.locator('#toast-container').getByRole('button', { name: /UNDO/ });
+  await expect(undo).toBeFocused();
+  // Held by the focus, the toast outlasts its five seconds.
+  await page.clock.runFor(10_000);
+  await expect(undo).toHaveText('UNDO (1s)');
+
+  await page.clock.resume();
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await readEntries(page)).expenses.find((e) => e.id === TAXI.id)).toEqual(recordBefore);
+  await expect(page.locator(`.history-item[data-id="${TAXI.id}"]`)).toHaveCount(1);
+  // The focus is back in the list, not on the page's body.
+  await expect.poll(focused).toContain('history-item');
+});

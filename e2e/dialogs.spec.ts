@@ -2,8 +2,8 @@
 // control, it takes the focus, keeps Tab inside, closes on Escape as its × closes it,
 // gives the focus back to its opener and leaves the page behind inert while open.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { cardDrawnAfterFit, collectPageErrors, reminder } from './helpers';
-import { openCalendarLinkDialog, openScreens, PHONE_VIEWPORTS } from './screens-fixture';
+import { cardDrawnAfterFit, collectPageErrors, readSetting, reminder } from './helpers';
+import { openCalendarLinkDialog, openScreens, PHONE_VIEWPORTS, SCREENS_NOW } from './screens-fixture';
 
 /** A bill due today with an amount, so that its Done offers to record it. */
 const DUE_BILL = reminder('rem-bill', { title: 'Pay electricity and water for the flat', amount: 4200, categoryId: 'cat-4' });
@@ -170,6 +170,11 @@ for (const viewport of PHONE_VIEWPORTS) {
           // Back from the keyboard, the opener shows where the focus is.
           await expect(opener).not.toHaveCSS('outline-style', 'none');
         }
+        if (dialog.openerRedrawn) {
+          // The opener has gone: the focus goes to what stands in its place, not to the page's body.
+          const onPage = (start: string) => document.activeElement?.closest(`#page-${start}`) != null;
+          await expect.poll(() => page.evaluate(onPage, dialog.start)).toBe(true);
+        }
         expect(errors).toEqual([]);
       });
     }
@@ -233,4 +238,38 @@ test('the entry dialog opens scrolled to its top on every use', async ({ page })
   await page.locator('#fab').click();
   await expect(page.locator('#entry-modal')).toBeVisible();
   expect(await body.evaluate((node) => node.scrollTop)).toBe(0);
+});
+
+test('on a first visit the release notes wait for the entry form: ten digits typed across their moment all stay, and the notes open once it has closed', async ({
+  page,
+}) => {
+  // The page's time moves only when the journey moves it, from before start-up.
+  await page.clock.install({ time: SCREENS_NOW });
+  await page.clock.pauseAt(SCREENS_NOW);
+  await page.goto('./');
+  // In small steps, so that the form opens as soon as the splash has gone, well before the notes' moment.
+  const splash = page.locator('#splash');
+  for (let step = 0; step < 50 && !(await splash.evaluate((node) => node.classList.contains('hidden'))); step++) {
+    await page.clock.runFor(100);
+  }
+  await expect(splash).toHaveClass(/hidden/);
+  const notes = page.locator('#changelog-modal');
+
+  await page.locator('#fab').click();
+  const amount = page.locator('#entry-amount');
+  await expect(amount).toBeFocused();
+  await page.keyboard.type('12345');
+  // The notes' moment, 1.5 s after start-up, passes while the form is open.
+  await page.clock.runFor(2000);
+  await page.keyboard.type('67890');
+  await expect(amount).toHaveValue('1234567890');
+  await expect(amount).toBeFocused();
+  await expect(notes).toBeHidden();
+  expect(await readSetting(page, 'lastSeenVersion')).toBeUndefined();
+
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#entry-modal')).toBeHidden();
+  await expect(notes).toBeVisible();
+  await expect.poll(() => holdsFocus(notes)).toBe(true);
+  await expect.poll(() => readSetting(page, 'lastSeenVersion')).toBe('5.0.5');
 });

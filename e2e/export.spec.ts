@@ -134,7 +134,9 @@ test('exported, reset and imported again, every record and total comes back', as
   const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: 'Apply Import' }).click();
   await expect(toast(page, 'Import successful!')).toBeVisible();
-  await expect(page.locator('#import-modal')).not.toHaveClass(/visible/);
+  // Until the page starts again, the dialog holds the old page and its controls back.
+  await expect(page.locator('#import-modal')).toHaveClass(/visible/);
+  await expect(page.getByRole('button', { name: 'Apply Import' })).toBeDisabled();
   await reloaded;
   await expect(page.locator('#splash')).toHaveClass(/hidden/);
 

@@ -4,7 +4,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { animationsEnded } from './axe';
 import { installFakeVoice } from './fakes/speech-recognizer';
-import { intersects, reminder, restingBox, toast } from './helpers';
+import { fillEntryDialog, intersects, openEntryDialog, reminder, restingBox, saveEntry, toast } from './helpers';
 import { addExpenseWithPhoto, openDetail, startWithHostKey } from './receipt-fixture';
 import { openScreens, PHONE_VIEWPORTS } from './screens-fixture';
 
@@ -126,3 +126,101 @@ test('a toast shown before a dialog opens moves clear of it: "marked done", then
   // A small dialog leaves room above it: the toast stands there, off the panel altogether.
   expect(intersects(await restingBox(marked), await restingBox(offer.locator('.modal-content')))).toBe(false);
 });
+
+/** A backup of one expense, as an export writes it. */
+const ONE_ENTRY_BACKUP = JSON.stringify({
+  expenses: [{ id: 'entry-9', amount: 30, categoryId: 'cat-1', date: '2026-03-02', description: 'Books', type: 'expense' }],
+});
+
+interface ToastOverDialog {
+  dialog: string;
+  message: string;
+  start: string;
+  show: (page: Page) => Promise<unknown>;
+}
+
+const TOASTS_OVER_DIALOGS: ToastOverDialog[] = [
+  {
+    dialog: '#entry-modal',
+    message: 'Please fill all fields',
+    start: 'dashboard',
+    show: async (page) => {
+      // An amount and no category: the form's own check, past the browser's.
+      await openEntryDialog(page);
+      await fillEntryDialog(page, { amount: '12' });
+      await saveEntry(page);
+    },
+  },
+  {
+    dialog: '#reminder-create-modal',
+    message: 'Title is required',
+    start: 'dashboard',
+    show: async (page) => {
+      await page.getByRole('button', { name: 'Add Reminder' }).first().click();
+      await page.locator('#rem-save-btn').click();
+    },
+  },
+  {
+    dialog: '#import-modal',
+    message: 'Import successful!',
+    start: 'settings',
+    show: async (page) => {
+      await page.locator('#settings-tabs').getByRole('tab', { name: 'Data' }).click();
+      await page.getByRole('button', { name: 'Import JSON' }).click();
+      await page
+        .locator('#import-file')
+        .setInputFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(ONE_ENTRY_BACKUP) });
+      page.once('dialog', (question) => void question.accept());
+      // Held before the reload that follows the import, so the toast can be measured.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+      await page.getByRole('button', { name: 'Apply Import' }).click();
+    },
+  },
+];
+
+/** The controls of the open dialog that a toast lies over, each by its name, as far as they show inside the panel. */
+async function controlsUnderToasts(dialog: Locator): Promise<string[]> {
+  await animationsEnded(dialog.page().locator('html'));
+  return dialog.evaluate((root) => {
+    const box = (node: Element) => node.getBoundingClientRect();
+    const panel = box(root.querySelector('.modal-content') as Element);
+    const toasts = [...document.querySelectorAll('#toast-container .toast')].map(box);
+    const controls = root.querySelectorAll<HTMLElement>(
+      'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])',
+    );
+    return [...controls]
+      .filter((control) => control.getClientRects().length > 0)
+      .filter((control) => {
+        const own = box(control);
+        // Only the part the panel shows: what its body has scrolled away lies under nothing.
+        const [left, right] = [Math.max(own.left, panel.left), Math.min(own.right, panel.right)];
+        const [top, bottom] = [Math.max(own.top, panel.top), Math.min(own.bottom, panel.bottom)];
+        return toasts.some((t) => left < t.right && t.left < right && top < t.bottom && t.top < bottom);
+      })
+      .map((control) => control.getAttribute('aria-label') || control.textContent?.trim() || control.id);
+  });
+}
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    for (const { dialog, message, start, show } of TOASTS_OVER_DIALOGS) {
+      test(`"${message}" covers none of the controls of ${dialog}`, async ({ page }) => {
+        await openScreens(page, 'light', start);
+        await show(page);
+        const shown = toast(page, message);
+        await expect(shown).toBeVisible();
+        await expect(page.locator(dialog)).toBeVisible();
+        expect(await controlsUnderToasts(page.locator(dialog))).toEqual([]);
+        // The toast stands on screen, whole.
+        const at = await restingBox(page.locator('#toast-container .toast').filter({ hasText: message }));
+        expect([at.y >= 0, at.y + at.height <= viewport.height]).toEqual([true, true]);
+      });
+    }
+  });
+}

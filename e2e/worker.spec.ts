@@ -314,3 +314,45 @@ test('the manifest passes the installability criteria', async () => {
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('an offline start after a first visit logs no console error: what the page loaded before the worker held it is kept', async ({
+  page,
+}) => {
+  await firstVisit(page);
+  const ownFiles = () =>
+    page.evaluate(() => [
+      ...[...document.querySelectorAll<HTMLLinkElement>('link[href]')]
+        .map((link) => link.href)
+        .filter((href) => href.startsWith(location.origin)),
+      new URL('sw.js', location.href).href,
+    ]);
+  const files = await ownFiles();
+  expect(files).toEqual(
+    expect.arrayContaining([expect.stringContaining('icon-192.png?v=5.0.5'), expect.stringContaining('manifest.json?v=5.0.5')]),
+  );
+  await expect
+    .poll(() => page.evaluate(async (addresses) => (await Promise.all(addresses.map((a) => caches.match(a)))).some((held) => !held), files))
+    .toBe(false);
+
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  const answered = new Map<string, number>();
+  page.on('response', (response) => answered.set(response.url(), response.status()));
+  await page.context().setOffline(true);
+  // Reloaded pages do not see the emulation in every Chromium: the page is told itself.
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
+  await page.reload();
+  await expect(page.locator('#splash')).toHaveClass(/hidden/);
+  await expect(page.locator('#offline-banner')).toBeVisible();
+  // The icon the browser asks for comes from the cache, as does every other file, and the
+  // version is read from the worker script the cache holds.
+  await expect.poll(() => [...answered.keys()].some((url) => /\/icon-\d+\.png\?v=/.test(url))).toBe(true);
+  expect([...answered].filter(([, status]) => status !== 200)).toEqual([]);
+  await expect(page.locator('#app-version-badge')).toHaveText('v5.0.5');
+  expect(errors).toEqual([]);
+});

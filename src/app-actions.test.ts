@@ -118,6 +118,19 @@ describe('delete with undo', () => {
     expect(await readTotals()).toEqual(totalsWithoutTaxi);
   });
 
+  it('UNDO after the toast was held past its five seconds still brings back the receipt', async () => {
+    await App.deleteEntry(listedTaxi);
+    const toast = document.querySelector('#toast-container .toast') as HTMLElement;
+    toast.dispatchEvent(new Event('pointerenter'));
+    vi.advanceTimersByTime(3 * UNDO_SECONDS * UNDO_TICK_MS);
+    await settle();
+    undoButton()?.click();
+    await settle();
+    expect(await DB.get('expenses', 'entry-1')).toEqual(taxi);
+    expect(await DB.get('receipts', 'receipt_entry-1')).toEqual(receipt);
+    expect(deleteReceipt).not.toHaveBeenCalled();
+  });
+
   it('a record already gone is not taken out of the totals a second time', async () => {
     await App.deleteEntry(listedTaxi);
     await App.deleteEntry(listedTaxi);

@@ -7,7 +7,7 @@ import { TotalsDB } from './core/totals';
 import { GoogleAuth } from './modules/google-auth';
 import { Notifications } from './modules/notifications';
 import { EncryptedReceiptModule } from './modules/receipt';
-import { showToast, UNDO_SECONDS, UNDO_TICK_MS } from './modules/toast';
+import { showToast } from './modules/toast';
 import type { Entry } from './types';
 import { closeModal, openConfirm, showModal } from './ui/modals';
 import { calendarDayUtc, localMonthKey } from './utils/helpers';
@@ -80,17 +80,19 @@ export const AppActions = {
     await DB.delete(store, entry.id);
     await TotalsDB.updateEntryTotals(counted, true);
 
-    let undone = false;
-    showToast('Deleted', 'success', true, async () => {
-      undone = true;
-      await DB.put(store, stored);
-      await TotalsDB.updateEntryTotals(counted);
-      refreshLater(this);
-    });
-    // The toast's own window; scheduled after its countdown, so at the same moment the countdown ends first.
-    setTimeout(() => {
-      if (!undone) void _removeReceipt(entry.id);
-    }, UNDO_SECONDS * UNDO_TICK_MS);
+    showToast(
+      'Deleted',
+      'success',
+      true,
+      async () => {
+        await DB.put(store, stored);
+        await TotalsDB.updateEntryTotals(counted);
+        refreshLater(this);
+      },
+      false,
+      // The window may stay open past its five seconds while the user holds the toast.
+      () => void _removeReceipt(entry.id),
+    );
     refreshLater(this);
   },
 

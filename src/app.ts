@@ -1,5 +1,6 @@
 // The application controller: start-up, navigation between the six pages, the page
 // refresh, and the page side of installation and of the background worker.
+import { holdLoadedFiles, readOwnFile } from './app-offline';
 import { AppSettings } from './app-settings';
 import { APP, deferredPrompt, type InstallPrompt, ignoredAnomalies, STATE, setDeferredPrompt } from './config';
 import { DB } from './core/db';
@@ -16,7 +17,7 @@ import { ShareModule } from './modules/share';
 import { GoogleDriveSync, type SyncStatus } from './modules/sync';
 import { showToast } from './modules/toast';
 import type { EntryType, PageName } from './types';
-import { closeModal, showModal } from './ui/modals';
+import { closeModal, showModal, showWhenFree } from './ui/modals';
 import { monthlyFallbackShown } from './ui/monthly';
 import { clearSplashNotice, showSplashNotice } from './ui/splash';
 import { applyThemeColor } from './ui/theme';
@@ -280,8 +281,7 @@ export const App = {
   /** Takes the release number from the worker's cache name; offline or unreadable, the built-in one stands. */
   async fetchSWVersion(): Promise<void> {
     try {
-      const response = await fetch(WORKER_SCRIPT);
-      const match = CACHE_NAME_LINE.exec(await response.text());
+      const match = CACHE_NAME_LINE.exec((await readOwnFile(WORKER_SCRIPT)) ?? '');
       if (!match) return;
       const version = match[2];
       const badge = document.getElementById('app-version-badge');
@@ -299,10 +299,15 @@ export const App = {
     if (lastSeen === version) return;
     try {
       const { changelog, showChangelogModal } = await loadChangelog();
-      setTimeout(() => {
-        showChangelogModal(changelog, version);
-        void DB.setSetting('lastSeenVersion', version);
-      }, RELEASE_NOTES_DELAY_MS);
+      // Counted as seen only once shown: a page closed while the notes wait shows them next time.
+      setTimeout(
+        () =>
+          showWhenFree(() => {
+            showChangelogModal(changelog, version);
+            void DB.setSetting('lastSeenVersion', version);
+          }),
+        RELEASE_NOTES_DELAY_MS,
+      );
     } catch (err) {
       console.warn('[App] Version check failed:', err);
     }
@@ -312,7 +317,7 @@ export const App = {
     if (!STATE.lastSync) return;
     // Strictly more than seven days; an unreadable time gives NaN and no reminder.
     if (Date.now() - new Date(STATE.lastSync).getTime() > SYNC_REMINDER_AGE_MS) {
-      setTimeout(() => showModal('sync-reminder-modal'), SYNC_REMINDER_DELAY_MS);
+      setTimeout(() => showWhenFree(() => showModal('sync-reminder-modal')), SYNC_REMINDER_DELAY_MS);
     }
   },
 
@@ -343,6 +348,7 @@ export const App = {
     workers.addEventListener('controllerchange', () => {
       if (!controlled) {
         controlled = true;
+        void holdLoadedFiles();
         return;
       }
       if (reloading) return;

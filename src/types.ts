@@ -400,8 +400,16 @@ export interface BenchmarkRow {
 }
 
 /** An open dialog or sheet: its element, the control that opened it, and what Escape runs. */
+/** Where a control stood: a container with an id around it, and the control's place among its controls. */
+export interface FocusPlace {
+  home: HTMLElement;
+  index: number;
+}
+
 export interface ModalLayer {
   element: HTMLElement;
   opener: HTMLElement | null;
+  /** Where the opener stood, nearest container first, for when a redraw has taken it away by the time the layer closes. */
+  openerPlaces: FocusPlace[];
   close: () => void;
 }

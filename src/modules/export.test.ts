@@ -171,7 +171,7 @@ describe('applyImport', () => {
     expect([isVisible('import-modal'), await DB.getAll('expenses')]).toEqual([true, []]);
   });
 
-  it('a good document is written, the totals rebuilt, the dialog closed and the page reloaded a second later', async () => {
+  it('a good document is written, the totals rebuilt and the page reloaded a second later, the dialog held until then', async () => {
     const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => {});
     showModal('import-modal');
     STATE.importData = {
@@ -184,7 +184,7 @@ describe('applyImport', () => {
     };
     await DataImport.applyImport();
     expect(toastTexts()).toEqual(['Importing data...', 'Import successful!']);
-    expect(isVisible('import-modal')).toBe(false);
+    expect([isVisible('import-modal'), (document.getElementById('import-apply-btn') as HTMLButtonElement).disabled]).toEqual([true, true]);
     expect(await DB.getAll('totals_daily')).toEqual([{ id: '2026-03-02', revenue: 0, expense: 30, investment: 0, count: 1 }]);
     vi.advanceTimersByTime(IMPORT_RELOAD_DELAY_MS - 1);
     expect(reload).not.toHaveBeenCalled();

@@ -6,7 +6,6 @@ import { ENTRY_STORES } from '../core/entries';
 import { downloadBlob } from '../dom/download';
 import type { Category, Entry, EntryStoreName } from '../types';
 import { hideImportProgress, showImportProgress } from '../ui/import-progress';
-import { closeModal } from '../ui/modals';
 import { failureMessage } from '../utils/helpers';
 import { historyCsv } from './exports/csv';
 import { cacheDirectory, NativeBridge } from './native-bridge';
@@ -104,7 +103,8 @@ export const DataImport = {
       if (apply) apply.disabled = true;
       // The totals are summed from the imported entries in the same transaction.
       await DB.importChecked(backup, showImportProgress);
-      closeModal('import-modal');
+      // The dialog stays, its Apply spent, until the page starts again on the new data: the
+      // page behind still shows the old data, and its controls (Reset among them) are not offered.
       showToast('Import successful!', 'success');
       setTimeout(() => location.reload(), IMPORT_RELOAD_DELAY_MS);
     } catch (err) {

@@ -164,4 +164,51 @@ describe('showToast', () => {
     expect(getRegistration).toHaveBeenCalledOnce();
     expect(toast.isConnected).toBe(false);
   });
+
+  it.each([
+    ['the focus', 'focusin', 'focusout'],
+    ['the pointer', 'pointerenter', 'pointerleave'],
+  ])('holds the undo countdown while %s is on the toast, and goes on once it has left', (_who, enter, leave) => {
+    showToast('Deleted', 'success', true, vi.fn());
+    const [toast] = toasts();
+    vi.advanceTimersByTime(2 * UNDO_TICK_MS);
+    toast.dispatchEvent(new Event(enter, { bubbles: enter === 'focusin' }));
+    vi.advanceTimersByTime(10 * UNDO_SECONDS * UNDO_TICK_MS);
+    expect([toast.isConnected, button(toast).textContent]).toEqual([true, 'UNDO (3s)']);
+
+    toast.dispatchEvent(new Event(leave, { bubbles: leave === 'focusout' }));
+    vi.advanceTimersByTime(3 * UNDO_TICK_MS + REMOVE_FADE_MS);
+    expect(toast.isConnected).toBe(false);
+  });
+
+  it('tells when the undo window closed without UNDO, and not when UNDO was pressed', () => {
+    const expired = vi.fn();
+    const kept = vi.fn();
+    showToast('Deleted', 'success', true, vi.fn(), false, expired);
+    showToast('Deleted', 'success', true, vi.fn(), false, kept);
+    button(toasts()[1]).click();
+    vi.advanceTimersByTime(UNDO_SECONDS * UNDO_TICK_MS);
+    expect([expired.mock.calls.length, kept.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('sends the first Tab after an undo toast to its UNDO, and Shift+Tab from there back to where the focus was', () => {
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    showToast('Deleted', 'success', true, vi.fn());
+    const undo = button(toasts()[0]);
+    const tab = (shiftKey = false) => {
+      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      (document.activeElement ?? document.body).dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(undo);
+    expect(tab(true)).toBe(true);
+    expect(document.activeElement).toBe(field);
+    // Offered once: the next Tab takes its usual way.
+    expect(tab()).toBe(false);
+    expect(document.activeElement).toBe(field);
+  });
 });

@@ -50,13 +50,52 @@ function _runUndo(undoAction: () => unknown): void {
   }
 }
 
-/** Shows one toast in `toast-container`; the message always goes in as text. */
+// The toasts stand first in the page, far from where the user works. The first Tab after
+// an undo toast appears goes to its button; Tab or Shift+Tab from there goes back
+// to where the focus came from, and on from there.
+let offered: HTMLButtonElement | null = null;
+const cameFrom = new WeakMap<HTMLElement, HTMLElement>();
+let keysBound = false;
+
+function _onTab(event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
+  const active = document.activeElement;
+  const toast = active instanceof HTMLElement ? active.closest<HTMLElement>('.toast') : null;
+  if (toast) {
+    const back = cameFrom.get(toast);
+    if (!back?.isConnected) return;
+    back.focus({ preventScroll: true });
+    // Forward, the browser moves on from the control the focus came from.
+    if (event.shiftKey) event.preventDefault();
+    return;
+  }
+  const button = offered;
+  offered = null;
+  if (!button?.isConnected || event.shiftKey) return;
+  event.preventDefault();
+  button.focus({ preventScroll: true });
+}
+
+/** The first Tab from now on goes to this button. */
+function _offerToKeyboard(button: HTMLButtonElement): void {
+  if (!keysBound) {
+    keysBound = true;
+    document.addEventListener('keydown', _onTab, true);
+  }
+  offered = button;
+}
+
+/**
+ * Shows one toast in `toast-container`; the message always goes in as text. `onExpire` runs
+ * when an undo toast goes without its UNDO having been pressed.
+ */
 export function showToast(
   message: string,
   type: ToastType | string = 'info',
   undo = false,
   undoAction: (() => unknown) | null = null,
   update = false,
+  onExpire: (() => void) | null = null,
 ): void {
   const container = document.getElementById('toast-container');
   if (!container) return;
@@ -64,6 +103,7 @@ export function showToast(
   let secondsLeft = UNDO_SECONDS;
   let countdown: ReturnType<typeof setInterval> | undefined;
   let leaving = false;
+  let pressed = false;
 
   const toast = el('div', { class: `toast ${type}` }, el('i', { class: _icon(type) }), el('span', { text: message }));
 
@@ -72,6 +112,8 @@ export function showToast(
     clearInterval(countdown);
     const at = shown.findIndex((item) => item.node === toast);
     if (at >= 0) shown.splice(at, 1);
+    if (toast.contains(document.activeElement)) cameFrom.get(toast)?.focus({ preventScroll: true });
+    if (undo && !pressed) onExpire?.();
   };
 
   const remove = (): void => {
@@ -80,12 +122,16 @@ export function showToast(
     toast.style.transition = `opacity ${REMOVE_FADE_MS}ms, transform ${REMOVE_FADE_MS}ms`;
     toast.style.opacity = '0';
     toast.style.transform = 'translateY(10px)';
-    setTimeout(() => toast.remove(), REMOVE_FADE_MS);
+    setTimeout(() => {
+      toast.remove();
+      placeToasts();
+    }, REMOVE_FADE_MS);
   };
 
   // A second tap while the toast fades must not run the undo twice.
   const onButton = (): void => {
     if (leaving) return;
+    pressed = true;
     if (undo) {
       if (undoAction) _runUndo(undoAction);
     } else {
@@ -102,12 +148,38 @@ export function showToast(
       on: { click: onButton },
     });
     toast.append(button);
+    toast.addEventListener('focusin', (event) => {
+      const from = event.relatedTarget;
+      if (from instanceof HTMLElement && !toast.contains(from)) cameFrom.set(toast, from);
+    });
     if (undo) {
-      countdown = setInterval(() => {
-        secondsLeft -= 1;
-        if (secondsLeft <= 0) remove();
-        else button.textContent = _undoLabel(secondsLeft);
-      }, UNDO_TICK_MS);
+      // The countdown stands still while the pointer or the focus is on the toast: whoever
+      // has reached for UNDO gets to press it.
+      const held = new Set<string>();
+      const run = (): void => {
+        countdown = setInterval(() => {
+          secondsLeft -= 1;
+          if (secondsLeft <= 0) remove();
+          else button.textContent = _undoLabel(secondsLeft);
+        }, UNDO_TICK_MS);
+      };
+      const hold = (why: string) => () => {
+        if (held.size === 0) clearInterval(countdown);
+        held.add(why);
+      };
+      const release = (why: string) => () => {
+        held.delete(why);
+        if (held.size === 0 && !leaving) run();
+      };
+      toast.addEventListener('pointerenter', hold('pointer'));
+      toast.addEventListener('pointerleave', release('pointer'));
+      toast.addEventListener('focusin', hold('focus'));
+      toast.addEventListener('focusout', (event) => {
+        if (!toast.contains(event.relatedTarget as Node | null)) release('focus')();
+      });
+      run();
+      // The user's own delete made it: the next Tab goes there. An update offer waits in the page's order.
+      _offerToKeyboard(button);
     }
   } else {
     setTimeout(remove, TOAST_MS);

@@ -28,6 +28,7 @@ import {
   toggleTempCategory,
   updateFilterActiveCount,
 } from './history-filters';
+import { redrawKeepingFocus } from './layers';
 import { closeModal } from './modals';
 
 const COUNT_BADGE_MAX = 99;
@@ -265,9 +266,12 @@ export function drawHistory(entries: ListedEntry[]): void {
   const found = matching.length > 0;
   const list = document.getElementById('history-list');
   if (list) {
-    if (found) list.replaceChildren(_summaryBox(matching, filter, categories), ..._groupedRows(shown, filter.sort, categories));
-    else list.replaceChildren();
-    list.classList.toggle('hidden', !found);
+    // A row opened, deleted and redrawn away hands the focus to the row now in its place.
+    redrawKeepingFocus(list, () => {
+      if (found) list.replaceChildren(_summaryBox(matching, filter, categories), ..._groupedRows(shown, filter.sort, categories));
+      else list.replaceChildren();
+      list.classList.toggle('hidden', !found);
+    });
   }
   document.getElementById('history-empty')?.classList.toggle('hidden', found);
   _updateLoadMore(matching.length - shown.length, entries);

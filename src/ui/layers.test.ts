@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeLayer, onLayersChange, openLayer, topLayer } from './layers';
+import { closeLayer, onLayersChange, openLayer, redrawKeepingFocus, topLayer } from './layers';
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const press = (key: string, shiftKey = false) =>
@@ -71,5 +71,54 @@ describe('openLayer / closeLayer', () => {
     closeLayer(byId('first'));
     closeLayer(byId('first'));
     expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('a layer whose opener was redrawn away gives the focus to the control now in its place, else to the list', () => {
+    const list = document.createElement('div');
+    list.id = 'rows';
+    const rows = (...ids: string[]) =>
+      ids.map((id) => Object.assign(document.createElement('button'), { id: `row-${id}`, textContent: id }));
+    list.append(...rows('a', 'b', 'c'));
+    byId('page').append(list);
+
+    byId('row-b').focus();
+    openLayer(byId('first'));
+    list.replaceChildren(...rows('a', 'c'));
+    closeLayer(byId('first'));
+    expect(document.activeElement?.id).toBe('row-c');
+
+    openLayer(byId('first'));
+    list.replaceChildren();
+    closeLayer(byId('first'));
+    expect(document.activeElement).toBe(list);
+  });
+});
+
+describe('redrawKeepingFocus', () => {
+  const row = (id: string) => {
+    const node = document.createElement('div');
+    node.tabIndex = 0;
+    node.dataset.id = id;
+    return node;
+  };
+
+  it.each([
+    ['the same record, when it is drawn again', 'b', ['a', 'b', 'c'], 'b'],
+    ['the next record, when its own has gone', 'b', ['a', 'c'], 'c'],
+    ['the one before, when the last one has gone', 'c', ['a', 'b'], 'b'],
+  ])('moves the focus from a replaced row to %s', (_case, from, after, to) => {
+    const list = byId('page');
+    list.replaceChildren(...['a', 'b', 'c'].map(row));
+    (list.querySelector(`[data-id="${from}"]`) as HTMLElement).focus();
+    redrawKeepingFocus(list, () => list.replaceChildren(...after.map(row)));
+    expect(list.contains(document.activeElement)).toBe(true);
+    expect((document.activeElement as HTMLElement).dataset.id).toBe(to);
+  });
+
+  it('leaves the focus alone when it was outside the container', () => {
+    byId('opener').focus();
+    const list = byId('second');
+    redrawKeepingFocus(list, () => list.replaceChildren(row('x')));
+    expect(document.activeElement).toBe(byId('opener'));
   });
 });

@@ -1,7 +1,7 @@
 // Modal layers: every dialog and sheet takes the focus when it opens, keeps Tab inside,
 // closes on Escape through its own close control, gives the focus back to its opener and
 // leaves the page behind inert while it is open. Layers stack; the topmost one rules.
-import type { ModalLayer } from '../types';
+import type { FocusPlace, ModalLayer } from '../types';
 
 const FOCUSABLE = 'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])';
 const FIELDS = 'input:not([type="hidden"]):not([type="checkbox"]):not([type="file"]), select, textarea';
@@ -41,6 +41,38 @@ function _focusInto(layer: HTMLElement): void {
   }
   if (!layer.hasAttribute('tabindex')) layer.setAttribute('tabindex', '-1');
   layer.focus({ preventScroll: true });
+}
+
+/** The control's place in each container with an id around it, nearest first; a redraw may take the nearer ones with it. */
+function _placesOf(control: HTMLElement): FocusPlace[] {
+  const places: FocusPlace[] = [];
+  for (
+    let home = control.parentElement?.closest<HTMLElement>('[id]');
+    home && home !== document.body;
+    home = home.parentElement?.closest<HTMLElement>('[id]')
+  ) {
+    places.push({ home, index: _controls(home).indexOf(control) });
+  }
+  return places;
+}
+
+/**
+ * Focuses what now stands where a control stood that is gone: the control at its place (the
+ * next row, once a row has left), else the last one before it, else the container itself.
+ * False when the container is gone too, is not shown, or lies under an open layer.
+ */
+function _focusPlace({ home, index }: FocusPlace): boolean {
+  if (!home.isConnected || home.closest('[inert]') || home.getClientRects().length === 0) return false;
+  const usable = _controls(home).filter(_usable);
+  const target = usable[Math.min(index, usable.length - 1)];
+  if (target) {
+    // Scrolled into view: it may stand below the one that left.
+    target.focus();
+    return true;
+  }
+  if (!home.hasAttribute('tabindex')) home.setAttribute('tabindex', '-1');
+  home.focus({ preventScroll: true });
+  return true;
 }
 
 /** Everything outside the topmost layer is inert; only what this module made inert is freed again. */
@@ -104,7 +136,12 @@ export function openLayer(element: HTMLElement, close?: () => void): void {
   if (stack.some((layer) => layer.element === element)) return;
   const active = document.activeElement;
   const opener = active instanceof HTMLElement && active !== document.body && !element.contains(active) ? active : null;
-  stack.push({ element, opener, close: close ?? (() => _closeControl(element)?.click()) });
+  stack.push({
+    element,
+    opener,
+    openerPlaces: opener ? _placesOf(opener) : [],
+    close: close ?? (() => _closeControl(element)?.click()),
+  });
   // Each opening starts at the top of the dialog, whatever the last use scrolled to.
   for (const body of element.querySelectorAll('.modal-body')) body.scrollTop = 0;
   _changed();
@@ -123,11 +160,38 @@ export function closeLayer(element: HTMLElement): void {
   _changed();
   if (index < stack.length) return;
   const opener = closed.opener;
-  if (opener?.isConnected && !opener.closest('[inert]') && _usable(opener)) opener.focus();
-  else {
-    const top = stack.at(-1);
-    if (top) _focusInto(top.element);
+  if (opener?.isConnected && !opener.closest('[inert]') && _usable(opener)) {
+    opener.focus();
+    return;
   }
+  const top = stack.at(-1);
+  if (top) _focusInto(top.element);
+  else if (!closed.openerPlaces.some(_focusPlace) && closed.element.contains(document.activeElement)) {
+    // Nowhere to go back to: the focus must not stay on a control of a dialog no longer shown.
+    (document.activeElement as HTMLElement).blur();
+  }
+}
+
+/**
+ * Redraws `container` by `redraw`; when the focus was inside and its control was replaced,
+ * it moves to the same record's new control (`data-id`), else to what stands in its place.
+ */
+export function redrawKeepingFocus(container: HTMLElement, redraw: () => void): void {
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && container.contains(active) ? active : null;
+  const index = inside ? _controls(container).indexOf(inside) : -1;
+  redraw();
+  if (!inside || inside.isConnected) return;
+  const id = inside.dataset.id;
+  const same = id ? _controls(container).find((node) => node.dataset.id === id && _usable(node)) : undefined;
+  if (same) same.focus();
+  else _focusPlace({ home: container, index });
+}
+
+/** True while the focus is in a field the user types or picks in. */
+export function typingInField(): boolean {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && (active.matches(FIELDS) || active.isContentEditable);
 }
 
 /** The topmost open layer's element, if any. */

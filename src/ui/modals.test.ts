@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageBody } from '../test/page';
-import { closeModal, openConfirm, showModal } from './modals';
+import { closeLayer, topLayer } from './layers';
+import { closeModal, openConfirm, showModal, showWhenFree } from './modals';
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const isShown = (id: string) => byId(id).classList.contains('visible');
@@ -79,5 +80,52 @@ describe('openConfirm', () => {
     await settle();
     expect(logged).toHaveBeenCalledWith('Confirmed action failed:', expect.any(Error));
     logged.mockRestore();
+  });
+});
+
+describe('showWhenFree', () => {
+  beforeEach(() => {
+    while (topLayer()) closeLayer(topLayer() as HTMLElement);
+  });
+
+  const showNotes = vi.fn(() => showModal('changelog-modal'));
+
+  it('waits while a dialog is open, and opens once the user has closed it', async () => {
+    showNotes.mockClear();
+    showModal('entry-modal');
+    showWhenFree(showNotes);
+    await settle();
+    expect(showNotes).not.toHaveBeenCalled();
+
+    closeModal('entry-modal');
+    await settle();
+    expect(isShown('changelog-modal')).toBe(true);
+    expect(document.activeElement && byId('changelog-modal').contains(document.activeElement)).toBe(true);
+  });
+
+  it('waits while a field of the page holds the focus, and opens once the focus has left it', async () => {
+    showNotes.mockClear();
+    const search = byId('history-search') as HTMLInputElement;
+    search.focus();
+    showWhenFree(showNotes);
+    await settle();
+    expect(showNotes).not.toHaveBeenCalled();
+
+    search.blur();
+    await settle();
+    expect(showNotes).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the waiting dialogs one at a time, in the order they came', async () => {
+    showModal('about-modal');
+    showWhenFree(() => showModal('changelog-modal'));
+    showWhenFree(() => showModal('sync-reminder-modal'));
+    closeModal('about-modal');
+    await settle();
+    expect([isShown('changelog-modal'), isShown('sync-reminder-modal')]).toEqual([true, false]);
+
+    closeModal('changelog-modal');
+    await settle();
+    expect([isShown('changelog-modal'), isShown('sync-reminder-modal')]).toEqual([false, true]);
   });
 });

@@ -1,7 +1,7 @@
 // Dialog show and hide and the shared confirm dialog.
 // Dialogs live in the markup; script only toggles and fills them.
 import { setTextById } from '../dom/dom';
-import { closeLayer, openLayer } from './layers';
+import { closeLayer, onLayersChange, openLayer, topLayer, typingInField } from './layers';
 
 /** Shows the dialog with that id; the page behind stops scrolling. An unknown id does nothing. */
 export function showModal(id: string): void {
@@ -20,6 +20,37 @@ export function closeModal(id: string): void {
   // A dialog still open under this one keeps the page still.
   if (!document.querySelector('.modal-overlay.visible')) document.body.style.overflow = '';
   closeLayer(dialog);
+}
+
+// Dialogs the app opens by itself (the release notes, the sync reminder) wait their turn:
+// one that came up over an open form, or over a field being typed in, would take the focus
+// and the keystrokes meant for it.
+const waiting: Array<() => void> = [];
+let watching = false;
+
+function _userIsFree(): boolean {
+  return topLayer() === null && !typingInField();
+}
+
+function _openNextWaiting(): void {
+  // One at a time: the next one waits until the dialog just opened has closed again.
+  if (waiting.length > 0 && _userIsFree()) waiting.shift()?.();
+}
+
+/**
+ * Runs `open`, which shows a dialog the user did not ask for, once no dialog is open and the
+ * focus is in no field; until then it waits in line behind the others.
+ */
+export function showWhenFree(open: () => void): void {
+  if (!watching) {
+    watching = true;
+    // After a layer has closed, the focus goes back to its opener first; then the line moves.
+    onLayersChange(() => queueMicrotask(_openNextWaiting));
+    // Leaving a field: the focus has landed on its next place once this task has ended.
+    document.addEventListener('focusout', () => setTimeout(_openNextWaiting, 0));
+  }
+  waiting.push(open);
+  _openNextWaiting();
 }
 
 const CONFIRM_DEFAULTS = {
