@@ -80,19 +80,19 @@ test.describe('at 360 px', () => {
   test("the history's search, date range and period titles read whole", async ({ page }) => {
     const errors = collectPageErrors(page);
     await openScreens(page, 'light', 'history');
-    const title = page.locator('.current-month-summary h3');
+    const title = page.locator('.current-month-summary h2');
     await expect(title).toHaveText('All Time');
     const fields = ['#history-search', '#date-from', '#date-to', '#sort-select'];
-    expect(await cutElements(page, [...fields, '.current-month-summary h3'])).toEqual([]);
+    expect(await cutElements(page, [...fields, '.current-month-summary h2'])).toEqual([]);
 
     await page.locator('#date-from').fill('2025-12-01');
     await page.locator('#date-to').fill('2026-02-28');
     await expect(title).toHaveText('Dec 1 - Feb 28, 2026');
-    expect(await cutElements(page, [...fields, '.current-month-summary h3', '.filter-tag'])).toEqual([]);
+    expect(await cutElements(page, [...fields, '.current-month-summary h2', '.filter-tag'])).toEqual([]);
 
     await page.locator('#history-search').fill('cinema and dinner');
     await expect(title).toHaveText('Search: "cinema and dinner"');
-    expect(await cutElements(page, ['.current-month-summary h3', '.filter-tag', '.history-item h4', '.history-item p'])).toEqual([]);
+    expect(await cutElements(page, ['.current-month-summary h2', '.filter-tag', '.history-item h3', '.history-item p'])).toEqual([]);
     expect(errors).toEqual([]);
   });
 
@@ -103,7 +103,7 @@ test.describe('at 360 px', () => {
       await cutElements(page, [
         '#monthly-year-filter',
         '#monthly-month-filter',
-        '#monthly-list h3 span',
+        '#monthly-list h2 span',
         '#monthly-list .net-badge',
         '.summary-cell',
       ]),

@@ -4,6 +4,7 @@
 import { APP, STATE } from '../config';
 import { TotalsDB } from '../core/totals';
 import { el } from '../dom/dom';
+import { fitFigure } from '../dom/fit-figure';
 import { Reminders } from '../modules/reminders';
 import { GoogleDriveSync } from '../modules/sync';
 import type { DashboardModel } from '../types';
@@ -13,7 +14,10 @@ import { dashboardFromEntries, dashboardFromTotals, sameDashboard } from './dash
 import { renderInsightsWidget } from './insights-widget';
 
 function _writeMoney(id: string, amount: number, signed: boolean): void {
-  document.getElementById(id)?.replaceChildren(formatKHtml(amount, signed));
+  const figure = document.getElementById(id);
+  if (!figure) return;
+  figure.replaceChildren(formatKHtml(amount, signed));
+  fitFigure(figure);
 }
 
 // The bell badge belongs to the reminders; its failure must not touch the dashboard.

@@ -2,6 +2,7 @@
 // to the screen renderers and dialogs. The controller imports this module, so the
 // binders reach it page-wide as window.App.
 import { APP, STATE } from '../config';
+import { markChosen } from '../dom/dom';
 import type { EntryType, PageName } from '../types';
 import { fillAboutDialog } from './about';
 import { bindCategoryForm, renderCategories } from './categories';
@@ -80,7 +81,7 @@ function bindCategoryTabs(): void {
   const tabs = [...document.querySelectorAll<HTMLElement>('#page-categories .tab')];
   for (const tab of tabs) {
     tab.addEventListener('click', () => {
-      for (const other of tabs) other.classList.toggle('active', other === tab);
+      for (const other of tabs) markChosen(other, other === tab);
       const type = tab.dataset.catType ?? '';
       window.App.loadCategories((CATEGORY_TYPES.includes(type) ? type : 'expense') as EntryType);
     });
