@@ -7,7 +7,7 @@ import type { EntryType, PageName } from '../types';
 import { fillAboutDialog } from './about';
 import { bindCategoryForm, renderCategories } from './categories';
 import { renderCategoryPie, renderTrendChart } from './charts';
-import { redrawDashboardChart, renderDashboard, renderDashboardFromTotals } from './dashboard';
+import { bindPrintRedraw, redrawDashboardChart, renderDashboard, renderDashboardFromTotals } from './dashboard';
 import { loadReceiptInModal, showDetailModal, showImportModal } from './detail-modal';
 import { renderWealthChart } from './dialog-charts';
 import {
@@ -112,6 +112,7 @@ const BINDERS: ReadonlyArray<() => void> = [
   bindSettingsTabs,
   fillAboutDialog,
   bindQuickEntryField,
+  bindPrintRedraw,
 ];
 
 export const UI = {
