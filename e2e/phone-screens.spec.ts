@@ -283,16 +283,18 @@ for (const width of [360, 320]) {
 }
 
 /**
- * What scrolls sideways: the page itself, and inside an open dialog any box that scrolls or
- * clips (a strip of tabs or chips) whose content is wider than it. Fields scroll their own text.
+ * What scrolls sideways: the page itself, and inside the page shown or an open dialog any box
+ * that scrolls (a strip of tabs or chips) whose content is wider than it. Fields scroll their
+ * own text.
  */
 function sidewaysScrollers(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const root = document.documentElement;
     const found = root.scrollWidth > root.clientWidth ? [`the page: ${root.scrollWidth} px in ${root.clientWidth}`] : [];
-    for (const node of document.querySelectorAll<HTMLElement>('.modal-overlay.visible *')) {
+    for (const node of document.querySelectorAll<HTMLElement>('.page.active *, .modal-overlay.visible *')) {
       if (node.matches('input, select, textarea') || node.getClientRects().length === 0) continue;
-      if (getComputedStyle(node).overflowX === 'visible' || node.scrollWidth <= node.clientWidth) continue;
+      // Clipped ornaments (a card's glow, a bar's shimmer) hide nothing; a box that scrolls hides what lies past its edge.
+      if (!['auto', 'scroll'].includes(getComputedStyle(node).overflowX) || node.scrollWidth <= node.clientWidth) continue;
       found.push(`${node.id || node.className}: ${node.scrollWidth} px in ${node.clientWidth}`);
     }
     return found;
