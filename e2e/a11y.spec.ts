@@ -1,5 +1,7 @@
 // Every page and main dialog, in light and dark, passes axe-core with no violation of
-// impact "serious" or "critical" (names of buttons and fields, labels, contrast of text).
+// impact "serious" or "critical" (names of buttons and fields, labels, contrast of text)
+// and with headings that go down one level at a time. The history holds a withdrawal, so
+// its "Out" tag is checked too.
 // The tables below are what a new screen or dialog joins: a name, and how a user opens it.
 import { expect, type Page, test } from '@playwright/test';
 import { animationsEnded, seriousViolations } from './axe';
@@ -41,6 +43,16 @@ const PAGES: View[] = [
 
 const DIALOGS: View[] = [
   { name: 'entry', start: 'dashboard', open: (page) => page.locator('#fab').click(), root: '#entry-modal' },
+  {
+    name: 'entry, a withdrawal',
+    start: 'dashboard',
+    open: async (page) => {
+      await page.locator('#fab').click();
+      await page.locator('#entry-type-tabs').getByRole('button', { name: 'Investment' }).click();
+      await page.locator('#savings-withdrawal-btn').click();
+    },
+    root: '#entry-modal',
+  },
   {
     name: 'entry detail',
     start: 'history',

@@ -1,6 +1,7 @@
 // The accessibility check the journeys share: axe-core inside the given parts of the page,
 // once their fades and slide-ins have ended, keeping the violations of impact "serious" or
-// "critical" (names of buttons and fields, labels, contrast of text, target sizes), one line per element.
+// "critical" (names of buttons and fields, labels, contrast of text, target sizes) and any of
+// heading order, one line per element.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
@@ -29,6 +30,9 @@ export async function animationsEnded(root: Locator): Promise<void> {
   await expect.poll(pass, { intervals: [0] }).toBe(0);
 }
 
+// Rated "moderate" by axe, yet a reader who walks the headings meets a skipped level as a gap.
+const ALWAYS_KEPT = ['heading-order'];
+
 export async function seriousViolations(page: Page, ...roots: string[]): Promise<string[]> {
   // A part that is still fading in blends its text with the page behind it; axe reads the colours it ends with.
   for (const root of roots) await animationsEnded(page.locator(root));
@@ -41,6 +45,6 @@ export async function seriousViolations(page: Page, ...roots: string[]): Promise
     return data?.contrastRatio ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
   };
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS_KEPT.includes(v.id))
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}${detail(n)}`));
 }

@@ -38,7 +38,7 @@ function historyView(page: Page): Promise<HistoryView> {
     for (const node of document.querySelectorAll('#history-list .year-summary, #history-list .day-group')) {
       if (node.classList.contains('year-summary')) {
         lines.push(
-          [`== ${text(node.querySelector('h3'))}`, badge(node.querySelector('.net-badge')), text(node.querySelector('.count-badge'))]
+          [`== ${text(node.querySelector('h2'))}`, badge(node.querySelector('.net-badge')), text(node.querySelector('.count-badge'))]
             .concat(cells(node))
             .join(' · '),
         );
@@ -67,7 +67,7 @@ function historyView(page: Page): Promise<HistoryView> {
       box: boxNode
         ? {
             icon: [...(boxNode.querySelector('i')?.classList ?? [])].find((c) => c.startsWith('fa-')) ?? '',
-            title: text(boxNode.querySelector('h3')),
+            title: text(boxNode.querySelector('h2')),
             net: badge(boxNode.querySelector('.net-badge')),
             count: text(boxNode.querySelector('.count-badge')),
             countTitle: boxNode.querySelector('.count-badge')?.getAttribute('title') ?? '',

@@ -46,7 +46,7 @@ interface MonthlyView {
 function monthlyView(page: Page): Promise<MonthlyView> {
   return readPage(page, ({ text, badge, cells }) => {
     const list = document.getElementById('monthly-list') as HTMLElement;
-    const card = (node: Element) => [text(node.querySelector('h3')), badge(node.querySelector('.net-badge')), ...cells(node)].join(' · ');
+    const card = (node: Element) => [text(node.querySelector('h2')), badge(node.querySelector('.net-badge')), ...cells(node)].join(' · ');
     const bar = list.querySelector('.monthly-filters');
     const year = document.getElementById('monthly-year-filter') as HTMLSelectElement | null;
     const month = document.getElementById('monthly-month-filter') as HTMLSelectElement | null;
@@ -57,7 +57,7 @@ function monthlyView(page: Page): Promise<MonthlyView> {
       line: bar ? text(bar.querySelector('p')) : null,
       years: year ? [...year.options].map((o) => o.text) : [],
       chosen: year && month ? { year: year.value, month: month.value } : null,
-      overall: overall ? `${card(overall)} · ${text(overall.querySelector('h3 + p'))}` : null,
+      overall: overall ? `${card(overall)} · ${text(overall.querySelector('h2 + p'))}` : null,
       cards: [...list.querySelectorAll('[id^="month-card-"]')].map(card),
       pager: pager
         ? [...pager.children]
@@ -87,7 +87,7 @@ function breakdownView(page: Page, id: string): Promise<BreakdownView> {
       const breakdown = document.getElementById(breakdownId) as HTMLElement;
       const chevron = document.getElementById(`${breakdownId}-icon`) as HTMLElement;
       const groups = [...breakdown.querySelectorAll('.breakdown-group')].map((group) => [
-        text(group.querySelector('h5')),
+        text(group.querySelector('h3')),
         ...[...group.querySelectorAll('.breakdown-row')].map((row) => {
           const [, name, amount] = [...(row.firstElementChild as Element).children];
           const fill = row.querySelector('.ledgrin-progress-fill') as HTMLElement;

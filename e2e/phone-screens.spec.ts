@@ -1,9 +1,20 @@
 // The first screens as a new user meets them on a phone: surfaces that blur what scrolls
-// under them, the icons where the manifest and the page name them, every label whole at
-// 360 px, toasts clear of the buttons that matter, and start-up without the QR library.
+// under them, the icons where the manifest and the page name them, every label and field
+// whole at 360 and 320 px, money figures on one line, nothing that scrolls sideways at
+// 320 px, toasts clear of the buttons that matter, and start-up without the QR library.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { addEntry, collectPageErrors, intersects, openEntryDialog, restingBox, toast } from './helpers';
-import { openScreens } from './screens-fixture';
+import {
+  addEntry,
+  collectPageErrors,
+  intersects,
+  openEntryDialog,
+  openSeeded,
+  reminder,
+  restingBox,
+  type SeedEntry,
+  toast,
+} from './helpers';
+import { openScreens, SCREENS_NOW } from './screens-fixture';
 
 const backdropFilter = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).backdropFilter);
 
@@ -42,15 +53,15 @@ test('the icons lie beside the index page, and the page, the manifest and its sh
 /**
  * The elements among `selectors` whose text does not fit. A text element is cut when its
  * scroll width passes its client width; a field draws its text inside, so a placeholder is
- * measured against the field's text box, and a date field or a select against the width it
- * takes when left to its own size.
+ * measured against the field's text box, and a date or time field or a select against the
+ * width it takes when left to its own size (a select's is that of its longest choice).
  */
 function cutElements(page: Page, selectors: readonly string[]): Promise<string[]> {
   return page.evaluate((list) => {
     const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
     const isCut = (node: HTMLElement): boolean => {
       const style = getComputedStyle(node);
-      if (node instanceof HTMLSelectElement || (node instanceof HTMLInputElement && node.type === 'date')) {
+      if (node instanceof HTMLSelectElement || (node instanceof HTMLInputElement && ['date', 'time'].includes(node.type))) {
         const free = node.cloneNode(true) as HTMLElement;
         free.removeAttribute('id');
         free.style.cssText = 'position:absolute;visibility:hidden;width:auto;min-width:0;max-width:none;flex:none';
@@ -80,19 +91,19 @@ test.describe('at 360 px', () => {
   test("the history's search, date range and period titles read whole", async ({ page }) => {
     const errors = collectPageErrors(page);
     await openScreens(page, 'light', 'history');
-    const title = page.locator('.current-month-summary h3');
+    const title = page.locator('.current-month-summary h2');
     await expect(title).toHaveText('All Time');
     const fields = ['#history-search', '#date-from', '#date-to', '#sort-select'];
-    expect(await cutElements(page, [...fields, '.current-month-summary h3'])).toEqual([]);
+    expect(await cutElements(page, [...fields, '.current-month-summary h2'])).toEqual([]);
 
     await page.locator('#date-from').fill('2025-12-01');
     await page.locator('#date-to').fill('2026-02-28');
     await expect(title).toHaveText('Dec 1 - Feb 28, 2026');
-    expect(await cutElements(page, [...fields, '.current-month-summary h3', '.filter-tag'])).toEqual([]);
+    expect(await cutElements(page, [...fields, '.current-month-summary h2', '.filter-tag'])).toEqual([]);
 
     await page.locator('#history-search').fill('cinema and dinner');
     await expect(title).toHaveText('Search: "cinema and dinner"');
-    expect(await cutElements(page, ['.current-month-summary h3', '.filter-tag', '.history-item h4', '.history-item p'])).toEqual([]);
+    expect(await cutElements(page, ['.current-month-summary h2', '.filter-tag', '.history-item h3', '.history-item p'])).toEqual([]);
     expect(errors).toEqual([]);
   });
 
@@ -103,7 +114,7 @@ test.describe('at 360 px', () => {
       await cutElements(page, [
         '#monthly-year-filter',
         '#monthly-month-filter',
-        '#monthly-list h3 span',
+        '#monthly-list h2 span',
         '#monthly-list .net-badge',
         '.summary-cell',
       ]),
@@ -173,4 +184,183 @@ test("the monthly breakdown's bars are drawn in their type's colour, not the the
   );
   const [revenue, expense, investment] = ['none rgb(34, 197, 94)', 'none rgb(239, 68, 68)', 'none rgb(14, 165, 233)'];
   expect(painted).toEqual([revenue, expense, expense, expense, investment]);
+});
+
+const DUE_BILL = reminder('rem-bill', { title: 'Pay electricity and water for the flat', amount: 4200, categoryId: 'cat-4' });
+const FLOATING = { reminders: [DUE_BILL], settings: [{ id: 'experimentalQuickEntryEnabled', value: true }] };
+
+/** The entry dialog with its reminder block on, a repeat every few days chosen. */
+async function openEntryReminder(page: Page): Promise<void> {
+  await openEntryDialog(page);
+  await page.locator('#entry-reminder-enabled').check();
+  await page.locator('#entry-reminder-title').fill('Pay the rent');
+  await page.locator('#entry-reminder-date').fill('2026-04-01');
+  await page.locator('#entry-reminder-repeat').selectOption('custom');
+  await expect(page.locator('#entry-reminder-custom-days')).toBeVisible();
+}
+
+/** The New Reminder dialog as the dashboard's bell-with-plus opens it, repeating every few days. */
+async function openNewReminder(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add Reminder' }).first().click();
+  await expect(page.locator('#reminder-create-modal')).toHaveClass(/visible/);
+  await page.locator('#rem-title').fill('Pay the rent');
+  await page.locator('#rem-repeat').selectOption('custom');
+  await expect(page.locator('#rem-custom-days')).toBeVisible();
+}
+
+const ENTRY_REMINDER_FIELDS = [
+  '#entry-reminder-title',
+  '#entry-reminder-after-days',
+  '#entry-reminder-date',
+  '#entry-reminder-time',
+  '#entry-reminder-repeat',
+  '#entry-reminder-custom-days',
+];
+const NEW_REMINDER_FIELDS = ['#rem-title', '#rem-amount', '#rem-date', '#rem-time', '#rem-repeat', '#rem-custom-days'];
+
+/** This month's figures just under the abbreviation threshold: the longest money texts a tile shows whole. */
+const LONG_FIGURES: SeedEntry[] = [
+  { id: 'entry-salary', type: 'revenue', amount: 98_765.43, categoryId: 'cat-8', date: '2026-03-02', description: 'Salary' },
+  { id: 'entry-rent', type: 'expense', amount: 87_654.32, categoryId: 'cat-4', date: '2026-03-03', description: 'Rent' },
+  { id: 'entry-fund', type: 'savings', amount: 99_500, categoryId: 'cat-12', date: '2026-03-04', description: 'Index fund' },
+];
+
+/**
+ * The figures among `selector` that break: laid out on more than one line, or (a block one)
+ * wider than its box.
+ */
+function brokenFigures(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((nodes) =>
+    nodes.flatMap((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)));
+      const text = node.textContent?.trim();
+      const problems = lines.size === 1 ? [] : [`"${text}" on ${lines.size} lines`];
+      if (getComputedStyle(node).display !== 'inline' && node.scrollWidth > node.clientWidth) {
+        problems.push(`"${text}" ${node.scrollWidth} px in ${node.clientWidth}`);
+      }
+      return problems;
+    }),
+  );
+}
+
+const FIGURES: Array<{ page: string; selector: string }> = [
+  { page: 'dashboard', selector: '#total-balance, #total-revenue, #total-expenses, #total-investment, #month-net' },
+  { page: 'history', selector: '#history-list .summary-cell .money-fit, #history-list .net-badge, .history-amount' },
+  { page: 'monthly', selector: '#monthly-list .summary-cell .money-fit, #monthly-list .net-badge' },
+];
+
+for (const width of [360, 320]) {
+  test.describe(`at ${width}×640`, () => {
+    test.use({ viewport: { width, height: 640 } });
+
+    test("the entry dialog's reminder block and the New Reminder dialog show every field's whole value", async ({ page }) => {
+      await openScreens(page, 'light');
+      await openEntryReminder(page);
+      expect(await cutElements(page, ENTRY_REMINDER_FIELDS)).toEqual([]);
+      await page.locator('#entry-modal').getByRole('button', { name: 'Close' }).click();
+
+      await openNewReminder(page);
+      expect(await cutElements(page, NEW_REMINDER_FIELDS)).toEqual([]);
+      await page.locator('#rem-type-after').click();
+      expect(await cutElements(page, ['#rem-after-days'])).toEqual([]);
+    });
+
+    for (const { page: name, selector } of FIGURES) {
+      test(`the ${name} page's money figures lay out on one line, each within its box`, async ({ page }) => {
+        await page.clock.install({ time: SCREENS_NOW });
+        await openSeeded(page, { entries: LONG_FIGURES }, name);
+        const figures = page.locator(selector);
+        await expect(figures.first()).toBeVisible();
+        expect(await figures.count()).toBeGreaterThan(2);
+        if (name === 'dashboard') await expect(page.locator('#total-investment')).toHaveText('+Rs 99,500.00');
+        // A figure narrower than its text shrinks a frame after it is laid out.
+        await expect.poll(() => brokenFigures(page, selector)).toEqual([]);
+      });
+    }
+  });
+}
+
+/**
+ * What scrolls sideways: the page itself, and inside the page shown or an open dialog any box
+ * that scrolls (a strip of tabs or chips) whose content is wider than it. Fields scroll their
+ * own text.
+ */
+function sidewaysScrollers(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.documentElement;
+    const found = root.scrollWidth > root.clientWidth ? [`the page: ${root.scrollWidth} px in ${root.clientWidth}`] : [];
+    for (const node of document.querySelectorAll<HTMLElement>('.page.active *, .modal-overlay.visible *')) {
+      if (node.matches('input, select, textarea') || node.getClientRects().length === 0) continue;
+      // Clipped ornaments (a card's glow, a bar's shimmer) hide nothing; a box that scrolls hides what lies past its edge.
+      if (!['auto', 'scroll'].includes(getComputedStyle(node).overflowX) || node.scrollWidth <= node.clientWidth) continue;
+      found.push(`${node.id || node.className}: ${node.scrollWidth} px in ${node.clientWidth}`);
+    }
+    return found;
+  });
+}
+
+test.describe('at 320×640 nothing scrolls sideways', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  for (const name of ['dashboard', 'history', 'monthly', 'categories', 'reminders', 'settings']) {
+    test(`the ${name} page`, async ({ page }) => {
+      await openScreens(page, 'light', name, FLOATING);
+      await expect(page.locator(`#page-${name}`)).toBeVisible();
+      expect(await sidewaysScrollers(page)).toEqual([]);
+    });
+  }
+
+  const dialogs: Array<{ name: string; start: string; open: (page: Page) => Promise<unknown>; root: string }> = [
+    { name: 'the entry dialog with its reminder block', start: 'dashboard', open: openEntryReminder, root: '#entry-modal' },
+    { name: 'the New Reminder dialog', start: 'dashboard', open: openNewReminder, root: '#reminder-create-modal' },
+    {
+      name: 'the filter sheet',
+      start: 'history',
+      open: (page) => page.locator('#unified-filter-btn').click(),
+      root: '#unified-filter-modal',
+    },
+    {
+      name: 'the entry detail',
+      start: 'history',
+      open: (page) => page.locator('.history-item', { hasText: 'Emergency fund' }).click(),
+      root: '#detail-modal',
+    },
+    {
+      name: 'the delete confirmation',
+      start: 'history',
+      open: async (page) => {
+        await page.locator('.history-item').first().click();
+        await page.locator('#detail-delete-btn').click();
+      },
+      root: '#confirm-modal',
+    },
+    {
+      name: 'the About dialog',
+      start: 'settings',
+      open: (page) => page.getByRole('button', { name: /About Ledgrin/ }).click(),
+      root: '#about-modal',
+    },
+  ];
+  for (const dialog of dialogs) {
+    test(dialog.name, async ({ page }) => {
+      await openScreens(page, 'light', dialog.start);
+      await dialog.open(page);
+      await expect(page.locator(dialog.root)).toHaveClass(/visible/);
+      expect(await sidewaysScrollers(page)).toEqual([]);
+    });
+  }
+
+  test("the entry dialog's type tabs and the Invest / Withdraw choice fit their strips", async ({ page }) => {
+    await openScreens(page, 'light');
+    await openEntryDialog(page);
+    await page.locator('#entry-type-tabs').getByRole('button', { name: 'Investment' }).click();
+    await expect(page.locator('#savings-withdrawal-btn')).toBeVisible();
+    const cut = await page
+      .locator('#entry-type-tabs .tab, #savings-mode-container .btn')
+      .evaluateAll((nodes) => nodes.filter((n) => n.scrollWidth > n.clientWidth).map((n) => n.textContent?.trim()));
+    expect(cut).toEqual([]);
+    expect(await sidewaysScrollers(page)).toEqual([]);
+  });
 });

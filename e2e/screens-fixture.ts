@@ -12,14 +12,26 @@ export const SCREENS_NOW = new Date('2026-03-16T12:00:00-04:00');
 
 const MONTHS = ['2025-10', '2025-11', '2025-12', '2026-01', '2026-02', '2026-03'];
 
-/** Per month: a salary, rent, food, a night out and a deposit; large sums on purpose. */
-export const SCREENS_ENTRIES: SeedEntry[] = MONTHS.flatMap((month, i) => [
-  { id: `entry-s${i}`, type: 'revenue', amount: 1_250_000 + i * 1000, categoryId: 'cat-8', date: `${month}-01`, description: 'Salary' },
-  { id: `entry-r${i}`, type: 'expense', amount: 185_000, categoryId: 'cat-4', date: `${month}-03`, description: 'Rent for the flat' },
-  { id: `entry-f${i}`, type: 'expense', amount: 42_315.5, categoryId: 'cat-1', date: `${month}-09`, description: 'Groceries' },
-  { id: `entry-e${i}`, type: 'expense', amount: 8_990, categoryId: 'cat-6', date: `${month}-12`, description: 'Cinema and dinner' },
-  { id: `entry-d${i}`, type: 'savings', amount: 300_000, categoryId: 'cat-12', date: `${month}-15`, description: 'Index fund' },
-]);
+/** Per month: a salary, rent, food, a night out and a deposit; large sums on purpose. Then one withdrawal. */
+export const SCREENS_ENTRIES: SeedEntry[] = [
+  ...MONTHS.flatMap((month, i): SeedEntry[] => [
+    { id: `entry-s${i}`, type: 'revenue', amount: 1_250_000 + i * 1000, categoryId: 'cat-8', date: `${month}-01`, description: 'Salary' },
+    { id: `entry-r${i}`, type: 'expense', amount: 185_000, categoryId: 'cat-4', date: `${month}-03`, description: 'Rent for the flat' },
+    { id: `entry-f${i}`, type: 'expense', amount: 42_315.5, categoryId: 'cat-1', date: `${month}-09`, description: 'Groceries' },
+    { id: `entry-e${i}`, type: 'expense', amount: 8_990, categoryId: 'cat-6', date: `${month}-12`, description: 'Cinema and dinner' },
+    { id: `entry-d${i}`, type: 'savings', amount: 300_000, categoryId: 'cat-12', date: `${month}-15`, description: 'Index fund' },
+  ]),
+  // One withdrawal, so history shows its "Out" tag.
+  {
+    id: 'entry-w',
+    type: 'savings',
+    amount: 50_000,
+    categoryId: 'cat-12',
+    date: '2026-03-14',
+    description: 'Emergency fund',
+    isWithdrawal: true,
+  },
+];
 
 /** Opens the app at `startPage` with the seeded year, in the given theme, and any further records by store. */
 export async function openScreens(

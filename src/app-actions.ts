@@ -4,6 +4,7 @@
 import { APP, STATE } from './config';
 import { DB } from './core/db';
 import { TotalsDB } from './core/totals';
+import { markChosen } from './dom/dom';
 import { GoogleAuth } from './modules/google-auth';
 import { Notifications } from './modules/notifications';
 import { EncryptedReceiptModule } from './modules/receipt';
@@ -135,7 +136,7 @@ export const AppActions = {
     if (fromField) fromField.value = from;
     if (toField) toField.value = '';
     for (const pill of document.querySelectorAll<HTMLElement>('.time-filter-btn')) {
-      pill.classList.toggle('active', button ? pill === button : pill.dataset.range === range);
+      markChosen(pill, button ? pill === button : pill.dataset.range === range);
     }
     STATE.dateFrom = fromField?.value ?? from;
     STATE.dateTo = toField?.value ?? '';

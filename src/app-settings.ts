@@ -3,7 +3,7 @@
 import { AppActions, type AppHost, refreshLater } from './app-actions';
 import { APP, STATE } from './config';
 import { setSetting } from './core/settings';
-import { byId, el } from './dom/dom';
+import { byId, el, markChosen } from './dom/dom';
 import { Notifications } from './modules/notifications';
 import { showToast } from './modules/toast';
 import { closeModal, showModal } from './ui/modals';
@@ -304,16 +304,17 @@ export const AppSettings = {
   setSavingsMode(isWithdrawal: boolean): void {
     const flag = byId<HTMLInputElement>('entry-is-withdrawal');
     if (flag) flag.value = String(isWithdrawal);
-    const styles: ReadonlyArray<[id: string, chosen: boolean, colour: string, tint: string]> = [
-      ['savings-deposit-btn', !isWithdrawal, 'var(--primary)', 'rgba(var(--primary-rgb), 0.1)'],
-      ['savings-withdrawal-btn', isWithdrawal, '#ef4444', 'rgb(239 68 68 / 0.1)'],
+    // The label takes the text tone of its colour, which keeps 4.5:1 on the tint in both themes.
+    const styles: ReadonlyArray<[id: string, chosen: boolean, colour: string, text: string, tint: string]> = [
+      ['savings-deposit-btn', !isWithdrawal, 'var(--primary)', 'var(--primary-soft)', 'rgba(var(--primary-rgb), 0.1)'],
+      ['savings-withdrawal-btn', isWithdrawal, '#ef4444', 'var(--expense-text)', 'rgb(239 68 68 / 0.1)'],
     ];
-    for (const [id, chosen, colour, tint] of styles) {
+    for (const [id, chosen, colour, text, tint] of styles) {
       const button = byId(id);
       if (!button) continue;
-      button.classList.toggle('active', chosen);
+      markChosen(button, chosen);
       button.style.borderColor = chosen ? colour : 'var(--border)';
-      button.style.color = chosen ? colour : 'var(--text-secondary)';
+      button.style.color = chosen ? text : 'var(--text-secondary)';
       button.style.background = chosen ? tint : '';
     }
   },

@@ -5,7 +5,7 @@ import { AppSettings } from './app-settings';
 import { APP, deferredPrompt, type InstallPrompt, ignoredAnomalies, STATE, setDeferredPrompt } from './config';
 import { DB } from './core/db';
 import { TotalsDB } from './core/totals';
-import { afterPaint } from './dom/dom';
+import { afterPaint, markChosen } from './dom/dom';
 import { Orvix } from './modules/ai-engine';
 import { DataExport, DataImport } from './modules/export';
 import { GoogleAuth } from './modules/google-auth';
@@ -185,7 +185,7 @@ export const App = {
     for (const container of document.querySelectorAll('.page')) container.classList.remove('active');
     document.getElementById(`page-${page}`)?.classList.add('active');
     for (const item of document.querySelectorAll<HTMLElement>('.nav-item')) {
-      item.classList.toggle('active', item.dataset.page === page);
+      markChosen(item, item.dataset.page === page, 'aria-current');
     }
     void App.refreshCurrentPage();
     window.scrollTo(0, 0);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { byId, el, setTextById } from './dom';
+import { byId, type ChosenState, el, markChosen, setTextById } from './dom';
 
 describe('el', () => {
   it('sets text, classes, attributes, style and data, and appends its children in order', () => {
@@ -70,5 +70,29 @@ describe('setTextById', () => {
     expect(node).toBe(document.getElementById('note'));
     expect(node?.innerHTML).toBe('&lt;b&gt;new&lt;/b&gt;');
     expect(setTextById('missing', 'text')).toBeNull();
+  });
+});
+
+describe('markChosen', () => {
+  it.each<[ChosenState, string | null, string | null]>([
+    ['aria-pressed', 'true', 'false'],
+    ['aria-selected', 'true', 'false'],
+    ['aria-current', 'page', null],
+  ])('with %s marks the chosen item (%s) and the others (%s), with the class beside it', (state, chosen, other) => {
+    const [first, second] = [el('button'), el('button')];
+    markChosen(first, true, state);
+    markChosen(second, false, state);
+    expect([first.getAttribute(state), first.classList.contains('active')]).toEqual([chosen, true]);
+    expect([second.getAttribute(state), second.classList.contains('active')]).toEqual([other, false]);
+
+    markChosen(first, false, state);
+    markChosen(second, true, state);
+    expect([first.getAttribute(state), second.getAttribute(state)]).toEqual([other, chosen]);
+  });
+
+  it('takes the class its group colours the chosen item with', () => {
+    const chip = el('button', { class: 'category-chip' });
+    markChosen(chip, true, 'aria-pressed', 'selected');
+    expect([chip.className, chip.getAttribute('aria-pressed')]).toEqual(['category-chip selected', 'true']);
   });
 });

@@ -54,6 +54,17 @@ export function setTextById(id: string, text: string): HTMLElement | null {
   return node;
 }
 
+/** How a group tells a screen reader its chosen item: a toggle button is pressed, a tab selected, a bar's page current. */
+export type ChosenState = 'aria-pressed' | 'aria-selected' | 'aria-current';
+
+/** Marks an item of a group chosen or not: the class that colours it, and the state a screen reader announces. */
+export function markChosen(node: Element, chosen: boolean, state: ChosenState = 'aria-pressed', className = 'active'): void {
+  node.classList.toggle(className, chosen);
+  if (state !== 'aria-current') node.setAttribute(state, String(chosen));
+  else if (chosen) node.setAttribute(state, 'page');
+  else node.removeAttribute(state);
+}
+
 /** Makes a tappable row reachable with Tab and pressed with Enter or Space, as a button is. */
 export function pressable<T extends HTMLElement>(node: T): T {
   node.setAttribute('role', 'button');

@@ -5,7 +5,7 @@
 import { STATE } from '../config';
 import { DB } from '../core/db';
 import { TotalsDB } from '../core/totals';
-import { byId, categoryColor, categoryIcon, el } from '../dom/dom';
+import { byId, categoryColor, categoryIcon, el, markChosen } from '../dom/dom';
 import { showToast } from '../modules/toast';
 import type { Category, Entry, EntryType, ListedEntry } from '../types';
 import { capitalized, isHexColor } from '../utils/helpers';
@@ -159,7 +159,11 @@ function _typeTabs(): HTMLElement {
     ...FORM_TABS.map(({ type, label, icon }) =>
       el(
         'button',
-        { class: type === draft.type ? 'tab active' : 'tab', attrs: { type: 'button' }, data: { type } },
+        {
+          class: type === draft.type ? 'tab active' : 'tab',
+          attrs: { type: 'button', 'aria-pressed': String(type === draft.type) },
+          data: { type },
+        },
         el('i', { class: icon }),
         ` ${label}`,
       ),
@@ -194,7 +198,7 @@ export function bindCategoryFormEvents(): void {
   const tabs = [...document.querySelectorAll<HTMLElement>('#cat-type-tabs .tab')];
   for (const tab of tabs) {
     tab.addEventListener('click', () => {
-      for (const other of tabs) other.classList.toggle('active', other === tab);
+      for (const other of tabs) markChosen(other, other === tab);
       const field = byId<HTMLInputElement>('cat-type');
       if (field) field.value = _entryType(tab.dataset.type);
     });
@@ -359,7 +363,7 @@ export function selectMigrationTarget(categoryId: string): void {
   if (!chips.some((chip) => chip.dataset.id === categoryId)) return;
   const field = byId<HTMLInputElement>('migration-target-id');
   if (field) field.value = categoryId;
-  for (const chip of chips) chip.classList.toggle('selected', chip.dataset.id === categoryId);
+  for (const chip of chips) markChosen(chip, chip.dataset.id === categoryId, 'aria-pressed', 'selected');
 }
 
 const pageWide = {

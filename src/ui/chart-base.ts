@@ -15,7 +15,16 @@ window.Chart = Chart;
 
 export const amountText = (value: number): string => value.toLocaleString();
 
+// Paper takes the light palette whatever the theme, as the stylesheet's print rules do.
+let printing = false;
+
+/** While the page prints, charts drawn take the light palette and are drawn whole at once, without animation. */
+export function setPrinting(on: boolean): void {
+  printing = on;
+}
+
 export function themePalette(): Palette {
+  if (printing) return LIGHT_PALETTE;
   return document.documentElement.getAttribute('data-theme') === 'dark' ? DARK_PALETTE : LIGHT_PALETTE;
 }
 
@@ -36,6 +45,7 @@ export function destroySlot(slot: SlotName): void {
 }
 
 export function drawInSlot<T extends ChartType>(slot: SlotName, canvas: HTMLCanvasElement, config: ChartConfiguration<T>): void {
+  if (printing) config.options = { ...config.options, animation: false } as typeof config.options;
   // The slots hold charts of every type; only destroy is called on them.
   chartSlots[slot] = new Chart(canvas, config) as unknown as Chart;
 }

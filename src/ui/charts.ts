@@ -199,7 +199,7 @@ function _topRow(sum: CategorySum, reference: number): HTMLElement {
         'div',
         { class: 'flex items-center justify-between gap-2 mb-1' },
         el('span', { class: 'top-category-name text-sm font-semibold min-w-0 wrap-anywhere', text: category?.name ?? 'Unknown' }),
-        el('span', { class: 'text-sm font-bold shrink-0' }, formatKHtml(sum.total, false)),
+        el('span', { class: 'money text-sm font-bold shrink-0' }, formatKHtml(sum.total, false)),
       ),
       el(
         'div',

@@ -4,7 +4,8 @@ import { Reminders } from '../modules/reminders';
 import { GoogleDriveSync } from '../modules/sync';
 import type { Category, ListedEntry } from '../types';
 import { chartSlots } from './chart-base';
-import { redrawDashboardChart, renderDashboard } from './dashboard';
+import { DARK_PALETTE, LIGHT_PALETTE } from './chart-data';
+import { bindPrintRedraw, redrawDashboardChart, renderDashboard } from './dashboard';
 import { dashboardFromEntries } from './dashboard-data';
 
 vi.mock('chart.js/auto', () => ({
@@ -13,6 +14,7 @@ vi.mock('chart.js/auto', () => ({
       readonly canvas: HTMLCanvasElement,
       readonly config: { data: { datasets: { data: number[] }[] } },
     ) {}
+    destroy(): void {}
   },
 }));
 
@@ -230,5 +232,40 @@ describe('a reopened chart', () => {
     expect([redrawDashboardChart('trend'), redrawDashboardChart('pie')]).toEqual([true, true]);
     expect([drawnData('trend'), drawnData('pie')]).toEqual([trend, pie]);
     expect(pie).toEqual([[100]]);
+  });
+});
+
+describe('printing', () => {
+  /** What the dark theme's drawn trend and doughnut show: the trend's axis colour, and whether each animates. */
+  const drawn = () =>
+    (['trend', 'pie'] as const).map((slot) => {
+      const { options } = (
+        chartSlots[slot] as unknown as { config: { options: { animation?: unknown; scales?: { x: { ticks: { color: string } } } } } }
+      ).config;
+      return { axis: options.scales?.x.ticks.color, animates: options.animation !== false };
+    });
+
+  it("redraws both charts in the light palette, whole at once, and in the theme's once it ends", () => {
+    document.body.insertAdjacentHTML('beforeend', '<canvas id="trend-chart"></canvas><canvas id="category-pie"></canvas>');
+    document.documentElement.setAttribute('data-theme', 'dark');
+    bindPrintRedraw();
+    render([entry('revenue', 900), entry('expense', 100)]);
+    expect(drawn()).toEqual([
+      { axis: DARK_PALETTE.text, animates: true },
+      { axis: undefined, animates: true },
+    ]);
+
+    window.dispatchEvent(new Event('beforeprint'));
+    expect(drawn()).toEqual([
+      { axis: LIGHT_PALETTE.text, animates: false },
+      { axis: undefined, animates: false },
+    ]);
+
+    window.dispatchEvent(new Event('afterprint'));
+    expect(drawn()).toEqual([
+      { axis: DARK_PALETTE.text, animates: true },
+      { axis: undefined, animates: true },
+    ]);
+    document.documentElement.removeAttribute('data-theme');
   });
 });

@@ -4,16 +4,21 @@
 import { APP, STATE } from '../config';
 import { TotalsDB } from '../core/totals';
 import { el } from '../dom/dom';
+import { fitFigure } from '../dom/fit-figure';
 import { Reminders } from '../modules/reminders';
 import { GoogleDriveSync } from '../modules/sync';
 import type { DashboardModel } from '../types';
 import { formatKHtml } from '../utils/formatters';
+import { setPrinting } from './chart-base';
 import { drawCategoryPie, drawTopCategories, drawTrendChart } from './charts';
 import { dashboardFromEntries, dashboardFromTotals, sameDashboard } from './dashboard-data';
 import { renderInsightsWidget } from './insights-widget';
 
 function _writeMoney(id: string, amount: number, signed: boolean): void {
-  document.getElementById(id)?.replaceChildren(formatKHtml(amount, signed));
+  const figure = document.getElementById(id);
+  if (!figure) return;
+  figure.replaceChildren(formatKHtml(amount, signed));
+  fitFigure(figure);
 }
 
 // The bell badge belongs to the reminders; its failure must not touch the dashboard.
@@ -83,6 +88,19 @@ export function renderDashboard(drawn: DashboardModel | null = null): void {
 }
 
 /** Redraws a reopened chart from what the dashboard shows; false while it shows nothing yet. */
+/** Printing redraws the dashboard's two charts in the light palette, and in the theme's once it ends. */
+export function bindPrintRedraw(): void {
+  const redraw = (on: boolean) => {
+    setPrinting(on);
+    redrawDashboardChart('trend');
+    redrawDashboardChart('pie');
+  };
+  window.addEventListener('beforeprint', () => redraw(true));
+  window.addEventListener('afterprint', () => redraw(false));
+  // A print preview that only switches the media type (as emulation does) sends no print events.
+  window.matchMedia?.('print').addEventListener('change', (query) => redraw(query.matches));
+}
+
 export function redrawDashboardChart(chart: 'trend' | 'pie'): boolean {
   if (!shown) return false;
   if (chart === 'trend') drawTrendChart(shown.trend);

@@ -84,7 +84,7 @@ function _detailBody(entry: Entry): HTMLElement[] {
     el('div', { class: 'detail-tile', style: { 'background-color': colour } }, el('i', { class: categoryIcon(category) })),
     el(
       'p',
-      { class: `detail-amount ${ENTRY_TONE[entryKind(entry)]}` },
+      { class: `detail-amount money ${ENTRY_TONE[entryKind(entry)]}` },
       counted >= 0 ? '+' : '-',
       formatKHtml(Math.abs(entry.amount), false),
     ),

@@ -6,7 +6,7 @@ import { DATE_MESSAGE, entryRefusal, isCalendarDate } from '../core/backup-check
 import { DB } from '../core/db';
 import { ENTRY_STORES } from '../core/entries';
 import { TotalsDB } from '../core/totals';
-import { byId, categoryColor, categoryIcon, el } from '../dom/dom';
+import { byId, categoryColor, categoryIcon, el, markChosen } from '../dom/dom';
 import { EncryptedReceiptModule } from '../modules/receipt';
 import { Reminders } from '../modules/reminders';
 import { showToast } from '../modules/toast';
@@ -54,7 +54,7 @@ function _syncReminderBlock(): void {
 
 function _markTypeTab(type: EntryType): void {
   for (const tab of document.querySelectorAll<HTMLElement>('#entry-type-tabs [data-entry-type]')) {
-    tab.classList.toggle('active', tab.dataset.entryType === type);
+    markChosen(tab, tab.dataset.entryType === type);
   }
 }
 
@@ -68,7 +68,7 @@ export function renderEntryCategories(): void {
         'button',
         {
           class: c.id === STATE.selectedCategory ? 'category-chip selected' : 'category-chip',
-          attrs: { type: 'button' },
+          attrs: { type: 'button', 'aria-pressed': String(c.id === STATE.selectedCategory) },
           data: { id: c.id },
           on: { click: (event) => window.App.selectCategory((event.currentTarget as HTMLElement).dataset.id ?? '') },
         },

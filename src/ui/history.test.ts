@@ -168,12 +168,12 @@ describe('the list', () => {
   it('signs a withdrawal negative in the box, the year header and the day header', () => {
     drawHistory(STATE.entries);
     const cells = (root: Element) => [...root.querySelectorAll('.summary-cell')].map(partsOf);
-    expect(text(box().querySelector('h3'))).toBe('All Time');
+    expect(text(box().querySelector('h2'))).toBe('All Time');
     expect(text(box().querySelector('.net-badge'))).toBe('Net: +Rs 298.00');
     expect(cells(box())).toEqual(['Rev Rs 1,000.00', 'Exp Rs 552.00', 'Inv +Rs 150.00']);
     const years = [...document.querySelectorAll('.year-summary')];
     expect(
-      years.map((y) => [text(y.querySelector('h3')), text(y.querySelector('.net-badge')), text(y.querySelector('.count-badge'))]),
+      years.map((y) => [text(y.querySelector('h2')), text(y.querySelector('.net-badge')), text(y.querySelector('.count-badge'))]),
     ).toEqual([
       ['2026', 'Net: +Rs 328.00', '6'],
       ['2025', 'Net: -Rs 30.00', '1'],
@@ -251,7 +251,7 @@ describe('the list', () => {
     STATE.entries = [entry('d', { date: '2026-03-01' })];
     drawHistory(STATE.entries);
     expect(text(document.querySelector('.history-date-header span'))).toBe('Sun, Mar 1');
-    expect(text(document.querySelector('.year-summary h3'))).toBe('2026');
+    expect(text(document.querySelector('.year-summary h2'))).toBe('2026');
   });
 
   it('shows texts from records and the user literally', () => {
@@ -262,9 +262,9 @@ describe('the list', () => {
     STATE.currentSearch = '<b>';
     drawHistory(STATE.entries);
     const row = rows()[0];
-    expect([text(row.querySelector('h4')), text(row.querySelector('p'))]).toEqual(['<img src=x onerror=alert(1)>', '<b>bold</b>']);
+    expect([text(row.querySelector('h3')), text(row.querySelector('p'))]).toEqual(['<img src=x onerror=alert(1)>', '<b>bold</b>']);
     expect(document.querySelector('#history-list img, #history-list b')).toBeNull();
-    expect(text(box().querySelector('h3'))).toBe('Search: "<b>"');
+    expect(text(box().querySelector('h2'))).toBe('Search: "<b>"');
     expect(text(byId('active-filters-bar'))).toContain('"<b>"');
     const icon = row.querySelector('.history-icon') as HTMLElement;
     expect([icon.style.getPropertyValue('--cat-color'), icon.querySelector('i')?.className]).toEqual(['#888', 'fas fa-tag']);
@@ -293,7 +293,7 @@ describe('the list', () => {
     drawHistory(STATE.entries);
     STATE.categories = CATEGORIES.map((c) => (c.id === 'cat-rent' ? { ...c, name: 'Housing' } : c));
     drawHistory(STATE.entries);
-    expect(text(document.querySelector('[data-id="e2"] h4'))).toBe('Housing');
+    expect(text(document.querySelector('[data-id="e2"] h3'))).toBe('Housing');
   });
 });
 

@@ -2,7 +2,8 @@
 // the rows shown, twenty rows a page, and the active-filters bar. The filter's state,
 // pipeline and sheet are in history-filters.ts.
 import { STATE } from '../config';
-import { ENTRY_TONE, type EntryKind, el, entryKind, pressable } from '../dom/dom';
+import { ENTRY_TONE, type EntryKind, el, entryKind, markChosen, pressable } from '../dom/dom';
+import { fitFigure } from '../dom/fit-figure';
 import { ShareModule } from '../modules/share';
 import type { Category, ListedEntry } from '../types';
 import { formatKHtml } from '../utils/formatters';
@@ -69,8 +70,9 @@ export function summaryCells(sums: Partial<PeriodSums>, kinds: readonly CellKind
         el('i', { class: icon }),
         label,
       ),
-      // Wraps at the blank rather than cutting digits off a narrow cell.
-      el('p', { class: `text-[13px] font-bold leading-tight break-words ${amountTone(kind, amount)}` }, formatKHtml(amount, signed)),
+      fitFigure(
+        el('p', { class: `money-fit text-[13px] font-bold leading-tight ${amountTone(kind, amount)}` }, formatKHtml(amount, signed)),
+      ),
     );
   });
   return el('div', { class: `grid ${GRID_COLUMNS[cells.length - 1] ?? 'grid-cols-3'} gap-2` }, ...cells);
@@ -131,7 +133,7 @@ export function renderHistoryItem(entry: ListedEntry, categories: ReadonlyMap<st
   const nameLine = el(
     'div',
     { class: 'flex items-center gap-1.5 min-w-0' },
-    el('h4', { class: 'min-w-0 wrap-anywhere', text: category?.name || 'Unknown' }),
+    el('h3', { class: 'min-w-0 wrap-anywhere', text: category?.name || 'Unknown' }),
   );
   if (entry.isWithdrawal) nameLine.append(el('span', { class: 'history-tag', text: 'Out' }));
   if (entry.hasReceipt) nameLine.append(el('i', { class: 'fas fa-receipt history-receipt', attrs: { title: 'Receipt' } }));
@@ -172,7 +174,7 @@ function _summaryBox(matching: readonly ListedEntry[], filter: HistoryFilter, ca
         'div',
         { class: 'flex items-center gap-2 min-w-0' },
         el('i', { class: `fas ${icon} text-accent` }),
-        el('h3', { class: 'font-bold min-w-0 wrap-anywhere', text: title }),
+        el('h2', { class: 'font-bold min-w-0 wrap-anywhere', text: title }),
       ),
       el(
         'div',
@@ -193,7 +195,7 @@ function _yearHeader(year: string, sums: PeriodSums): HTMLElement {
     el(
       'div',
       { class: 'flex items-center justify-between gap-2 mb-2' },
-      el('h3', { class: 'text-lg font-bold', text: year }),
+      el('h2', { class: 'text-lg font-bold', text: year }),
       el('div', { class: 'flex items-center gap-2' }, netBadge(netOf(sums)), _countBadge(String(sums.count))),
     ),
     summaryCells(sums),
@@ -349,7 +351,7 @@ function _setField(id: string, value: string): void {
 
 function _highlightPill(range: string | null): void {
   for (const pill of document.querySelectorAll<HTMLElement>('.time-filter-btn')) {
-    pill.classList.toggle('active', range !== null && pill.dataset.range === range);
+    markChosen(pill, range !== null && pill.dataset.range === range);
   }
 }
 

@@ -96,7 +96,7 @@ function _insightRow(card: InsightCard): HTMLElement {
   const header = el(
     'div',
     { class: 'flex items-start justify-between gap-2' },
-    el('h4', { class: 'insight-title truncate text-xs font-extrabold uppercase tracking-wider', text: card.title ?? '' }),
+    el('h3', { class: 'insight-title truncate text-xs font-extrabold uppercase tracking-wider', text: card.title ?? '' }),
   );
   if (dismissKey) {
     header.append(
@@ -164,7 +164,7 @@ function _forecastBanner(rows: readonly ForecastRow[]): HTMLElement {
       'div',
       { class: 'min-w-0' },
       el('p', { class: 'text-[10px] font-bold uppercase tracking-widest text-white/80', text: 'Weekly Velocity' }),
-      el('p', { class: 'text-lg font-extrabold' }, formatKHtml(total, false)),
+      el('p', { class: 'money text-lg font-extrabold' }, formatKHtml(total, false)),
       el('p', { class: 'text-[11px] text-white/80', text: 'Estimated spending prediction' }),
     ),
     el(
@@ -249,7 +249,7 @@ function _card(cards: readonly InsightCard[], forecast: readonly ForecastRow[]):
       el(
         'div',
         { class: 'min-w-0 flex-1' },
-        el('h3', { class: 'text-sm font-extrabold uppercase tracking-wider', text: 'AI Engine' }),
+        el('h2', { class: 'text-sm font-extrabold uppercase tracking-wider', text: 'AI Engine' }),
         el('p', { class: 'text-[10px] font-bold uppercase tracking-widest text-muted', text: 'Analysis Active' }),
       ),
       el(

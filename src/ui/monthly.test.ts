@@ -90,7 +90,7 @@ describe('month cards', () => {
     await renderMonthly();
     expect(cards().map((card) => card.id)).toEqual(['month-card-2026-03', 'month-card-2026-02']);
     const march = cards()[0];
-    expect(text(march.querySelector('h3'))).toBe('March 2026');
+    expect(text(march.querySelector('h2'))).toBe('March 2026');
     expect(text(march.querySelector('.net-badge'))).toBe('Net: +Rs 1,199.80');
     expect(cellsOf(march)).toEqual(['Rev Rs 1,000.10', 'Exp Rs 0.30', 'Inv -Rs 200.00']);
     expect(march.querySelectorAll('.summary-cell')[2].lastElementChild?.classList.contains('text-withdrawal')).toBe(true);
@@ -198,7 +198,7 @@ describe('category breakdown', () => {
 
   const groupsOf = (breakdown: HTMLElement) =>
     [...breakdown.querySelectorAll('.breakdown-group')].map((group) => [
-      text(group.querySelector('h5')),
+      text(group.querySelector('h3')),
       ...[...group.querySelectorAll<HTMLElement>('.breakdown-row')].map(
         (row) => `${text(row.querySelector('.wrap-anywhere'))} ${row.querySelector<HTMLElement>('.ledgrin-progress-fill')?.style.width}`,
       ),
@@ -271,7 +271,7 @@ describe('fallback', () => {
     await renderMonthly();
     expect(logged).toHaveBeenCalledWith('Error rendering monthly:', expect.any(Error));
     const fallbackCards = [...list().querySelectorAll('.month-card')];
-    expect(fallbackCards.map((card) => text(card.querySelector('h3')))).toEqual(['March 2026', 'February 2026']);
+    expect(fallbackCards.map((card) => text(card.querySelector('h2')))).toEqual(['March 2026', 'February 2026']);
     expect(cellsOf(fallbackCards[0])).toEqual(['Rev Rs 300.00', 'Exp Rs 0.00', 'Inv -Rs 120.00']);
     expect(text(fallbackCards[0].querySelector('.net-badge'))).toBe('Net: +Rs 420.00');
     expect(list().querySelector('.snapshot-btn, .monthly-filters, .monthly-pager')).toBeNull();

@@ -57,7 +57,7 @@ function _breakdownLine(row: BreakdownRow, base: number, fill: string): HTMLElem
         el('i', { class: `${row.icon} text-white text-xs` }),
       ),
       el('span', { class: 'flex-1 min-w-0 wrap-anywhere text-sm font-medium', text: row.name }),
-      el('span', { class: `text-sm font-bold ${amountTone(row.type, row.amount)}` }, formatKHtml(row.amount, true)),
+      el('span', { class: `money text-sm font-bold ${amountTone(row.type, row.amount)}` }, formatKHtml(row.amount, true)),
     ),
     el(
       'div',
@@ -80,7 +80,7 @@ export function renderMonthCategoryBreakdown(rows: readonly BreakdownRow[]): HTM
         'div',
         { class: 'breakdown-group space-y-2' },
         el(
-          'h5',
+          'h3',
           { class: 'text-xs font-bold uppercase text-[var(--text-secondary)] flex items-center gap-1' },
           el('i', { class: icon }),
           label,
@@ -146,7 +146,7 @@ function _cardHead(icon: string, title: string, subtitle: string | null, net: nu
       'div',
       { class: 'min-w-0' },
       el(
-        'h3',
+        'h2',
         { class: 'font-bold flex items-center gap-2' },
         el('i', { class: `${icon} text-accent` }),
         el('span', { class: 'min-w-0 wrap-anywhere', text: title }),

@@ -5,7 +5,7 @@ import { APP, STATE } from '../config';
 import { entryRefusal } from '../core/backup-check';
 import { DB } from '../core/db';
 import { TotalsDB } from '../core/totals';
-import { byId, categoryColor, categoryIcon, ENTRY_TONE, type EntryKind, el, entryKind } from '../dom/dom';
+import { byId, categoryColor, categoryIcon, ENTRY_TONE, type EntryKind, el, entryKind, markChosen } from '../dom/dom';
 import type { DescribedParse } from '../modules/engine/description';
 import { showToast } from '../modules/toast';
 import type { Category, Entry, EntryType, PendingQuickEntry, QuickParse } from '../types';
@@ -116,8 +116,7 @@ function _categoryChip(category: Category, selected: boolean, pick: (id: string)
 function _moveSelected(containerId: string, categoryId: string): void {
   for (const chip of byId(containerId)?.querySelectorAll<HTMLElement>('[data-category-id]') ?? []) {
     const on = chip.dataset.categoryId === categoryId;
-    chip.classList.toggle('selected', on);
-    chip.setAttribute('aria-pressed', String(on));
+    markChosen(chip, on, 'aria-pressed', 'selected');
   }
 }
 
@@ -379,7 +378,7 @@ export const quickEntryOps = {
               'button',
               {
                 class: type === pending.type ? 'tab active' : 'tab',
-                attrs: { type: 'button' },
+                attrs: { type: 'button', 'aria-pressed': String(type === pending.type) },
                 on: { click: () => this.inlineEditSetType(type) },
               },
               _icon(icon),

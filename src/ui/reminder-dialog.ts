@@ -2,7 +2,7 @@
 // (create, or edit with an id) and the schedule type; reading it gives the values to store.
 
 import { amountRefusal, REMINDER_REPEATS } from '../core/backup-check';
-import { categoryColor, categoryIcon, el, setTextById } from '../dom/dom';
+import { categoryColor, categoryIcon, el, markChosen, setTextById } from '../dom/dom';
 import {
   addDays,
   clampInt,
@@ -40,10 +40,13 @@ export function setScheduleType(type: string): void {
   const byDate = type === 'date';
   byId('rem-date-group')?.classList.toggle('hidden', !byDate);
   byId('rem-after-group')?.classList.toggle('hidden', byDate);
-  byId('rem-type-date')?.classList.toggle('active', byDate);
-  byId('rem-type-after')?.classList.toggle('active', !byDate);
-  byId('rem-type-date')?.setAttribute('aria-pressed', String(byDate));
-  byId('rem-type-after')?.setAttribute('aria-pressed', String(!byDate));
+  for (const [id, chosen] of [
+    ['rem-type-date', byDate],
+    ['rem-type-after', !byDate],
+  ] as const) {
+    const button = byId(id);
+    if (button) markChosen(button, chosen);
+  }
   scheduleType = byDate ? 'date' : 'after';
 }
 
@@ -54,7 +57,8 @@ export function onRepeatChange(repeat: string): void {
 /** Marks the chip of that category alone; the chosen chip tapped again stays chosen. */
 export function selectCategory(id: string): void {
   setValue('rem-category-id', id);
-  for (const chip of document.querySelectorAll<HTMLElement>('.rem-cat-chip')) chip.classList.toggle('selected', chip.dataset.id === id);
+  for (const chip of document.querySelectorAll<HTMLElement>('.rem-cat-chip'))
+    markChosen(chip, chip.dataset.id === id, 'aria-pressed', 'selected');
 }
 
 function _renderChips(categories: readonly Category[], selected: string): void {
@@ -67,7 +71,7 @@ function _renderChips(categories: readonly Category[], selected: string): void {
         'button',
         {
           class: c.id === selected ? 'category-chip rem-cat-chip selected' : 'category-chip rem-cat-chip',
-          attrs: { type: 'button' },
+          attrs: { type: 'button', 'aria-pressed': String(c.id === selected) },
           data: { id: c.id },
           on: { click: () => selectCategory(c.id) },
         },

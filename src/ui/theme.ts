@@ -2,6 +2,7 @@
 // the settings tabs, and the switch painter that every settings switch shares.
 import { APP } from '../config';
 import { setSetting } from '../core/settings';
+import { markChosen } from '../dom/dom';
 import { showToast } from '../modules/toast';
 import { darkenColor, hexToRgbText, isHexColor } from '../utils/helpers';
 
@@ -107,10 +108,7 @@ export function bindSettingsTabs(): void {
   const tabs = [...document.querySelectorAll<HTMLElement>('[data-settings-tab]')];
   for (const tab of tabs) {
     tab.addEventListener('click', () => {
-      for (const other of tabs) {
-        other.classList.toggle('active', other === tab);
-        other.setAttribute('aria-selected', String(other === tab));
-      }
+      for (const other of tabs) markChosen(other, other === tab, 'aria-selected');
       for (const content of document.querySelectorAll('.settings-tab-content')) content.classList.add('hidden');
       document.getElementById(`tab-settings-${tab.dataset.settingsTab}`)?.classList.remove('hidden');
     });

@@ -2,11 +2,12 @@
 // to the screen renderers and dialogs. The controller imports this module, so the
 // binders reach it page-wide as window.App.
 import { APP, STATE } from '../config';
+import { markChosen } from '../dom/dom';
 import type { EntryType, PageName } from '../types';
 import { fillAboutDialog } from './about';
 import { bindCategoryForm, renderCategories } from './categories';
 import { renderCategoryPie, renderTopCategories, renderTrendChart } from './charts';
-import { redrawDashboardChart, renderDashboard, renderDashboardFromTotals } from './dashboard';
+import { bindPrintRedraw, redrawDashboardChart, renderDashboard, renderDashboardFromTotals } from './dashboard';
 import { loadReceiptInModal, showDetailModal, showImportModal } from './detail-modal';
 import { renderWealthChart } from './dialog-charts';
 import {
@@ -80,7 +81,7 @@ function bindCategoryTabs(): void {
   const tabs = [...document.querySelectorAll<HTMLElement>('#page-categories .tab')];
   for (const tab of tabs) {
     tab.addEventListener('click', () => {
-      for (const other of tabs) other.classList.toggle('active', other === tab);
+      for (const other of tabs) markChosen(other, other === tab);
       const type = tab.dataset.catType ?? '';
       window.App.loadCategories((CATEGORY_TYPES.includes(type) ? type : 'expense') as EntryType);
     });
@@ -111,6 +112,7 @@ const BINDERS: ReadonlyArray<() => void> = [
   bindSettingsTabs,
   fillAboutDialog,
   bindQuickEntryField,
+  bindPrintRedraw,
 ];
 
 export const UI = {
