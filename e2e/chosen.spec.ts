@@ -47,6 +47,19 @@ test('the entry dialog marks its chosen type, Invest or Withdraw, and category',
   await expect(chips.getByRole('button', { name: 'Salary' })).toHaveAttribute('aria-pressed', 'false');
 });
 
+test('a category chosen by keyboard keeps the focus on its chip, now marked', async ({ page }) => {
+  await openScreens(page, 'light');
+  await openEntryDialog(page);
+  const chips = page.locator('#entry-categories');
+  await chips.getByRole('button', { name: 'Food' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(chips.getByRole('button', { name: 'Food' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Space');
+  expect(await marked(chips)).toHaveLength(1);
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'))).toBe('true');
+});
+
 test('an entry opened for an edit marks its own type and category', async ({ page }) => {
   await openScreens(page, 'light', 'history');
   await page.locator('.history-item', { hasText: 'Emergency fund' }).click();

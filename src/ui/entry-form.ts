@@ -13,6 +13,7 @@ import { showToast } from '../modules/toast';
 import type { Entry, EntryStoreName, EntryType, ExpenseReminderOptions } from '../types';
 import { formatK } from '../utils/formatters';
 import { localDateText } from '../utils/helpers';
+import { redrawKeepingFocus } from './layers';
 import { closeModal, showModal } from './modals';
 
 const ENTRY_TYPES: readonly EntryType[] = ['expense', 'revenue', 'savings'];
@@ -76,7 +77,8 @@ export function renderEntryCategories(): void {
         el('span', { text: c.name }),
       ),
     );
-  area.replaceChildren(...chips);
+  // A chip chosen by keyboard is redrawn under the focus: the focus stays on that chip.
+  redrawKeepingFocus(area, () => area.replaceChildren(...chips));
 }
 
 export function showEntryModal(type: EntryType = 'expense', entry?: Entry): void {
