@@ -3,7 +3,7 @@
 // page-wide `Reminders`. The rules live in reminders/, the screens in ui/.
 import { APP, STATE } from '../config';
 import { DB } from '../core/db';
-import { TotalsDB } from '../core/totals';
+import { EntryWrites } from '../core/entry-writes';
 import type { Entry, ExpenseReminderOptions, Reminder, StandaloneReminderOptions } from '../types';
 import { fillPanel, hasBadge, hasPanel, hasPanelList, paintBadge, panelOpen, setPanelOpen } from '../ui/due-panel';
 import { closeModal, showModal } from '../ui/modals';
@@ -148,9 +148,7 @@ async function deleteReminder(id: string): Promise<void> {
 async function recordExpense(reminder: Reminder): Promise<void> {
   closeModal(OFFER_ID);
   try {
-    const entry: Entry = autoRecordedExpense(reminder, new Date());
-    await DB.put('expenses', entry);
-    await TotalsDB.updateEntryTotals(entry);
+    await EntryWrites.add(autoRecordedExpense(reminder, new Date()));
     showToast('Expense recorded!', 'success');
     window.App?.refreshCurrentPage().catch(logFailure('Refresh failed:'));
   } catch (err) {

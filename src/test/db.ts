@@ -2,7 +2,9 @@
 // loaded, so it is handed the new one too.
 import Dexie from 'dexie';
 import { IDBFactory } from 'fake-indexeddb';
-import type { Entry } from '../types';
+import { vi } from 'vitest';
+import type { Storage } from '../core/storage';
+import type { Entry, StoreName } from '../types';
 
 export function freshDatabase(): void {
   globalThis.indexedDB = new IDBFactory();
@@ -21,3 +23,26 @@ export const expenseOn = (date: string, amount: number, fields: Partial<Entry> =
   type: 'expense',
   ...fields,
 });
+
+type WriteKind = 'put' | 'delete';
+
+/**
+ * Makes the next write transaction of `target` fail at the first put or delete that `fails`
+ * picks (`subject` is the record put or the id deleted); the transaction then changes nothing.
+ */
+export function failNextWrite(
+  target: Storage,
+  fails: (kind: WriteKind, store: StoreName, subject: unknown) => boolean,
+  error: Error = new Error('disk full'),
+) {
+  const transact = target.transact.bind(target);
+  return vi.spyOn(target, 'transact').mockImplementationOnce((stores, work) =>
+    transact(stores, (tx) =>
+      work({
+        ...tx,
+        put: (store, record) => (fails('put', store, record) ? Promise.reject(error) : tx.put(store, record)),
+        delete: (store, id) => (fails('delete', store, id) ? Promise.reject(error) : tx.delete(store, id)),
+      }),
+    ),
+  );
+}

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATE } from '../config';
 import { DB } from '../core/db';
 import { storage } from '../core/storage';
-import { TotalsDB } from '../core/totals';
+import { REBUILD_MARK, TotalsDB } from '../core/totals';
 import { freshDatabase } from '../test/db';
 import { pageBody } from '../test/page';
 import type { Category, CategoryTotals, Entry, ListedEntry, PeriodTotals } from '../types';
@@ -46,10 +46,11 @@ const month = (id: string, fields: Partial<PeriodTotals> = {}): PeriodTotals => 
   ...fields,
 });
 
-/** Monthly totals written as they are, with no entries behind them. */
+/** Monthly totals written as they are, with no entries behind them, and marked as built. */
 async function storeMonths(records: PeriodTotals[], categories: CategoryTotals[] = []): Promise<void> {
   for (const record of records) await storage.put('totals_monthly', record);
   for (const record of categories) await storage.put('totals_categories', record);
+  await storage.put('settings', { id: REBUILD_MARK, value: '2026-03-01T00:00:00.000Z' });
 }
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;

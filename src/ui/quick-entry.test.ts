@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATE } from '../config';
-import { DB } from '../core/db';
 import { DEFAULT_CATEGORIES } from '../core/default-categories';
 import { storage } from '../core/storage';
 import { settle, startPage } from '../test/app';
+import { failNextWrite } from '../test/db';
 import type { Entry, PendingQuickEntry, QuickParse } from '../types';
 import { QUICK_ENTRY_IDLE_MS, quickEntryOps } from './quick-entry';
 
@@ -209,10 +209,11 @@ describe('confirm', () => {
   it('a failed store write keeps the pending entry for another try', async () => {
     const e = engine();
     await e.processQuickEntry('spent 500 on food');
-    vi.spyOn(DB, 'put').mockRejectedValueOnce(new Error('quota'));
+    failNextWrite(storage, (kind, store) => kind === 'put' && store === 'totals_monthly', new Error('quota'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await e.confirmQuickEntry();
     expect(e._pendingEntry).not.toBeNull();
+    expect(await allEntries()).toHaveLength(0);
     expect(document.getElementById('toast-container')?.textContent).toContain('Failed to save entry');
     await e.confirmQuickEntry();
     expect(await allEntries()).toHaveLength(1);

@@ -3,8 +3,7 @@
 // (`this` is the engine), which holds the pending entry and the parse and learning steps.
 import { APP, STATE } from '../config';
 import { AMOUNT_LIMIT_MESSAGE, isAmountWithinLimit } from '../core/backup-check';
-import { DB } from '../core/db';
-import { TotalsDB } from '../core/totals';
+import { EntryWrites } from '../core/entry-writes';
 import { byId, categoryColor, categoryIcon, ENTRY_TONE, type EntryKind, el, entryKind } from '../dom/dom';
 import type { DescribedParse } from '../modules/engine/description';
 import { showToast } from '../modules/toast';
@@ -513,9 +512,8 @@ export const quickEntryOps = {
         createdAt: now,
         updatedAt: now,
       } as Entry;
-      await DB.put(DB.getStoreName(record.type), record);
-      await TotalsDB.updateEntryTotals(record);
-      await this._learnFromCorrections(pending, record);
+      const stored = await EntryWrites.add(record);
+      await this._learnFromCorrections(pending, stored);
       showToast('Entry saved!', 'success');
       this._clearQuickEntry();
       void window.App?.refreshCurrentPage();
