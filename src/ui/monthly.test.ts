@@ -117,6 +117,18 @@ describe('month cards', () => {
     expect(text(cards()[0].querySelector('.net-badge'))).toBe(`Net: -Rs ${count * 10}.00`);
   });
 
+  it('after a failed totals update draws the rebuilt totals at once, never the stale ones', async () => {
+    await seed([entry({ amount: 30 })]);
+    await TotalsDB.rebuildAllTotals();
+    // Totals that no longer stand for the entries, as a failed update can leave them.
+    await storage.put('totals_monthly', month('2026-03', { revenue: 0, expense: 10, investment: 0, count: 1 }));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(storage, 'transact').mockRejectedValueOnce(new Error('disk full'));
+    await TotalsDB.updateEntryTotals(entry({ id: 'entry-2', amount: 5 }));
+    await renderMonthly();
+    expect(text(cards()[0].querySelector('.net-badge'))).toBe('Net: -Rs 30.00');
+  });
+
   it('shows a net of exactly 0 green and unsigned', async () => {
     await storeMonths([month('2026-03', { revenue: 50, expense: 50, investment: 0 })]);
     await renderMonthly();
