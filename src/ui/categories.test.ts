@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app';
 import { STATE } from '../config';
 import { DB } from '../core/db';
+import { CATEGORY_IN_USE_MESSAGE } from '../core/entry-writes';
 import { storage } from '../core/storage';
 import { TotalsDB } from '../core/totals';
 import { failNextWrite, freshDatabase } from '../test/db';
@@ -253,6 +254,28 @@ describe('safe delete', () => {
     expect(isOpen('confirm-modal')).toBe(false);
     expect(await DB.get('categories', 'cat-1700000000001')).toBeNull();
     expect(toasts()).toEqual(['🗑️ "<b>Gym</b> & "Co"" deleted']);
+  });
+
+  it('a category this page lists as unused but another tab has given an entry meanwhile stays, and the page says so', async () => {
+    await DB.put('categories', { ...CATEGORIES[1] });
+    const fromOtherTab: Entry = {
+      id: 'entry-1',
+      amount: 5,
+      categoryId: CATEGORIES[1].id,
+      date: '2026-03-01',
+      description: '',
+      type: 'expense',
+    };
+    await DB.put('expenses', fromOtherTab);
+    STATE.entries = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    deleteCategorySafely(CATEGORIES[1].id);
+    expect(text(action())).toBe('Delete Category');
+    action().click();
+    await vi.waitFor(() => expect(refreshCurrentPage).toHaveBeenCalledOnce());
+    expect(await DB.get('categories', CATEGORIES[1].id)).toEqual(CATEGORIES[1]);
+    expect(toasts()).toEqual([CATEGORY_IN_USE_MESSAGE]);
   });
 
   it('unknown and built-in categories open nothing', () => {
