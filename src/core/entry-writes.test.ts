@@ -152,7 +152,7 @@ describe.each([
 
   it('a failure part-way leaves the entry and its totals as they were, and the totals are rebuilt in the background', async () => {
     await m.writes.EntryWrites.add(entry('entry-1'));
-    m.db.failNextWrite(m.storage, (kind, store) => kind === 'put' && store === 'totals_categories');
+    m.db.failInNextTransaction(m.storage, (kind, store) => kind === 'put' && store === 'totals_categories');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(m.writes.EntryWrites.replace(entry('entry-1', { amount: 99 }))).rejects.toThrow('disk full');
     expect(await m.totals.TotalsDB.servingTotals()).toBeNull();

@@ -152,15 +152,24 @@ describe.each([
   });
   it('reads its own writes inside one transaction and lands them together, the index read included', async () => {
     await storage.put('expenses', entry('e1', '2024-01-01', 'cat-1'));
-    const seen = await storage.transact(['expenses', 'categories'], async (tx) => {
+    await storage.put('revenue', entry('r0', '2024-01-01'));
+    const seen = await storage.transact(['expenses', 'revenue', 'categories'], async (tx) => {
       await tx.put('expenses', entry('e2', '2024-01-02', 'cat-1'));
       await tx.put('categories', { id: 'cat-1', name: 'Food' });
       const byCategory = await tx.getByIndex<{ id: string }>('expenses', 'categoryId', 'cat-1');
       await tx.delete('expenses', 'e1');
-      return { byCategory: byCategory.map((r) => r.id), e1: await tx.get('expenses', 'e1'), cat: await tx.get('categories', 'cat-1') };
+      await tx.clear('revenue');
+      await tx.putAll('revenue', [entry('r1', '2024-01-03'), entry('r2', '2024-01-04')]);
+      return {
+        byCategory: byCategory.map((r) => r.id),
+        e1: await tx.get('expenses', 'e1'),
+        cat: await tx.get('categories', 'cat-1'),
+        revenue: (await tx.getAll<{ id: string }>('revenue')).map((r) => r.id),
+      };
     });
-    expect(seen).toEqual({ byCategory: ['e1', 'e2'], e1: null, cat: { id: 'cat-1', name: 'Food' } });
+    expect(seen).toEqual({ byCategory: ['e1', 'e2'], e1: null, cat: { id: 'cat-1', name: 'Food' }, revenue: ['r1', 'r2'] });
     expect(await storage.getAll('expenses')).toEqual([entry('e2', '2024-01-02', 'cat-1')]);
+    expect(await storage.count('revenue')).toBe(2);
   });
 
   it.each([

@@ -38,15 +38,19 @@ export interface StoreWrite {
 type StoredRecord = object;
 
 /**
- * The record operations available inside one read-write transaction. Each is awaited
- * before the next; nothing else may be awaited in between, or the transaction commits.
+ * The record operations available inside one read-write transaction. Only these may be
+ * awaited inside it: awaiting anything else lets the transaction commit.
  */
 export interface StoreTx {
   get<T>(store: StoreName, id: string): Promise<T | null>;
-  put(store: StoreName, record: StoredRecord): Promise<void>;
-  delete(store: StoreName, id: string): Promise<void>;
+  getAll<T>(store: StoreName): Promise<T[]>;
   /** The records whose indexed field equals the value. */
   getByIndex<T>(store: StoreName, index: string, value: string): Promise<T[]>;
+  put(store: StoreName, record: StoredRecord): Promise<void>;
+  /** Puts every record, all asked for at once; done when the last is written. */
+  putAll(store: StoreName, records: readonly StoredRecord[]): Promise<void>;
+  delete(store: StoreName, id: string): Promise<void>;
+  clear(store: StoreName): Promise<void>;
 }
 
 // Dexie keeps the native IndexedDB version at ten times the declared one. The raw path
@@ -316,11 +320,21 @@ export class Storage {
     done.catch(() => undefined);
     const tx: StoreTx = {
       get: async <R>(store: StoreName, id: string) => ((await request(raw.objectStore(store).get(id))) as R | undefined) ?? null,
+      getAll: async <R>(store: StoreName) => (await request(raw.objectStore(store).getAll())) as R[],
       put: async (store, record) => {
         await request(raw.objectStore(store).put(record));
       },
+      putAll: async (store, records) => {
+        const os = raw.objectStore(store);
+        let last: IDBRequest | null = null;
+        for (const record of records) last = os.put(record);
+        if (last) await request(last);
+      },
       delete: async (store, id) => {
         await request(raw.objectStore(store).delete(id));
+      },
+      clear: async (store) => {
+        await request(raw.objectStore(store).clear());
       },
       getByIndex: async <R>(store: StoreName, index: string, value: string) => {
         const os = raw.objectStore(store);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase } from '../test/db';
+import { failInNextTransaction, freshDatabase } from '../test/db';
 import type { CategoryTotals, Entry, PeriodTotals } from '../types';
 import { storage } from './storage';
 import { computeTotals, REBUILD_MARK, TotalsDB, toCents } from './totals';
@@ -172,7 +172,8 @@ describe('updateEntryTotals', () => {
     expect(dropped).toHaveBeenCalledWith('settings', REBUILD_MARK);
     expect(rebuilt.monthly).toEqual([period('2024-03', { expense: 100 })]);
     expect(await storage.get('settings', REBUILD_MARK)).not.toBeNull();
-    expect(transact).toHaveBeenCalledOnce();
+    // The failed update's, then the rebuild's.
+    expect(transact).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -206,7 +207,7 @@ describe('rebuildAllTotals', () => {
     const mark = await storage.get('settings', REBUILD_MARK);
     await storage.put('expenses', entry({ id: 'entry-2' }));
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(storage, 'getAll').mockRejectedValueOnce(new Error('read failed'));
+    failInNextTransaction(storage, (operation, store) => operation === 'getAll' && store === 'revenue', new Error('read failed'));
 
     await TotalsDB.rebuildAllTotals();
 

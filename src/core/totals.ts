@@ -1,7 +1,7 @@
 // Running totals: signed sums of the entries per day, month, year and category, kept
 // in four stores beside the entries so the reports read ready sums.
-import type { BackupDocument, CategoryTotals, Entry, EntryType, PeriodTotals, ScreenTotals, TotalsStoreName } from '../types';
-import { readAllEntries } from './entries';
+import type { BackupDocument, CategoryTotals, Entry, EntryType, PeriodTotals, ScreenTotals, StoreName, TotalsStoreName } from '../types';
+import { ENTRY_STORES } from './entries';
 import { type StoreTx, type StoreWrite, storage } from './storage';
 
 /** The four totals lists, as the backup document carries them. */
@@ -100,9 +100,30 @@ export function replaceTotalsWrites(totals: Readonly<Record<TotalsStoreName, obj
   return TOTALS_STORES.map((store) => ({ store, clear: true, put: totals[store] }));
 }
 
+const rebuildMark = () => ({ id: REBUILD_MARK, value: new Date().toISOString() });
+
 /** The batch share that records a finished rebuild. */
 export function rebuildMarkWrite(): StoreWrite {
-  return { store: 'settings', put: [{ id: REBUILD_MARK, value: new Date().toISOString() }] };
+  return { store: 'settings', put: [rebuildMark()] };
+}
+
+const REBUILD_SCOPE: readonly StoreName[] = [...ENTRY_STORES.map(([store]) => store), ...TOTALS_STORES, 'settings'];
+
+/**
+ * Reads every entry and writes their totals with the mark in one transaction, so an entry
+ * written meanwhile (in any tab) lands wholly before the read or wholly after the write.
+ */
+function _rebuildFromEntries(): Promise<TotalsLists> {
+  return storage.transact(REBUILD_SCOPE, async (tx) => {
+    const lists = await Promise.all(ENTRY_STORES.map(([store]) => tx.getAll<Entry>(store)));
+    const totals = computeTotals(ENTRY_STORES.flatMap(([, type], i) => lists[i].map((record) => ({ ...record, type }))));
+    for (const store of TOTALS_STORES) {
+      await tx.clear(store);
+      await tx.putAll(store, totals[store]);
+    }
+    await tx.put('settings', rebuildMark());
+    return totals;
+  });
 }
 
 // Rebuilds and clears run one at a time, so a clear never lands in the middle of a rebuild.
@@ -159,8 +180,7 @@ function _rebuild(dropMarkFirst: boolean): Promise<void> {
   return _serialized(async () => {
     try {
       if (dropMarkFirst) await storage.delete('settings', REBUILD_MARK).catch(() => undefined);
-      const totals = computeTotals(await readAllEntries());
-      await storage.writeBatch([...replaceTotalsWrites(totals), rebuildMarkWrite()]);
+      const totals = await _rebuildFromEntries();
       console.log('✅ Totals rebuilt:', totals.totals_monthly.length, 'months');
     } catch (err) {
       console.error('Totals rebuild error:', err);
@@ -195,7 +215,7 @@ export const TotalsDB = {
     void _rebuild(true);
   },
 
-  /** Recomputes the four stores from all entries in one transaction, which also stores the mark. */
+  /** Recomputes the four stores from all entries in one transaction, which also reads them and stores the mark. */
   rebuildAllTotals(): Promise<void> {
     return _rebuild(false);
   },

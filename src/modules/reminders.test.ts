@@ -5,7 +5,7 @@ import { APP, STATE } from '../config';
 import { DB } from '../core/db';
 import { storage } from '../core/storage';
 import { settle, startPage } from '../test/app';
-import { failNextWrite } from '../test/db';
+import { failInNextTransaction } from '../test/db';
 import { pendingReminder } from '../test/reminder';
 import { toastTexts } from '../test/toasts';
 import type { Entry, Reminder } from '../types';
@@ -202,7 +202,7 @@ describe('completing', () => {
     await DB.put('reminders', seeded('rem-o', { amount: 10 }));
     await Reminders.markDone('rem-o');
     await vi.advanceTimersByTimeAsync(600);
-    failNextWrite(storage, (_kind, store) => store === 'expenses', new Error('quota'));
+    failInNextTransaction(storage, (operation, store) => operation === 'put' && store === 'expenses', new Error('quota'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     byId('auto-record-confirm-btn').click();
     await settle();

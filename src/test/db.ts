@@ -3,7 +3,7 @@
 import Dexie from 'dexie';
 import { IDBFactory } from 'fake-indexeddb';
 import { vi } from 'vitest';
-import type { Storage } from '../core/storage';
+import type { Storage, StoreTx } from '../core/storage';
 import type { Entry, StoreName } from '../types';
 
 export function freshDatabase(): void {
@@ -24,25 +24,30 @@ export const expenseOn = (date: string, amount: number, fields: Partial<Entry> =
   ...fields,
 });
 
-type WriteKind = 'put' | 'delete';
+type TxOperation = keyof StoreTx;
 
 /**
- * Makes the next write transaction of `target` fail at the first put or delete that `fails`
- * picks (`subject` is the record put or the id deleted); the transaction then changes nothing.
+ * Makes the next transaction of `target` fail at the first operation that `fails` picks
+ * (`subject`: the id, record or records it was given); the transaction then changes nothing.
  */
-export function failNextWrite(
+export function failInNextTransaction(
   target: Storage,
-  fails: (kind: WriteKind, store: StoreName, subject: unknown) => boolean,
+  fails: (operation: TxOperation, store: StoreName, subject: unknown) => boolean,
   error: Error = new Error('disk full'),
 ) {
   const transact = target.transact.bind(target);
   return vi.spyOn(target, 'transact').mockImplementationOnce((stores, work) =>
-    transact(stores, (tx) =>
-      work({
-        ...tx,
-        put: (store, record) => (fails('put', store, record) ? Promise.reject(error) : tx.put(store, record)),
-        delete: (store, id) => (fails('delete', store, id) ? Promise.reject(error) : tx.delete(store, id)),
-      }),
-    ),
+    transact(stores, (tx) => {
+      const failing = Object.fromEntries(
+        Object.entries(tx).map(([operation, run]) => [
+          operation,
+          (store: StoreName, ...rest: unknown[]) =>
+            fails(operation as TxOperation, store, rest[0])
+              ? Promise.reject(error)
+              : (run as (...args: unknown[]) => unknown)(store, ...rest),
+        ]),
+      );
+      return work(failing as unknown as StoreTx);
+    }),
   );
 }

@@ -5,7 +5,7 @@ import { DB } from '../core/db';
 import { CATEGORY_IN_USE_MESSAGE } from '../core/entry-writes';
 import { storage } from '../core/storage';
 import { TotalsDB } from '../core/totals';
-import { failNextWrite, freshDatabase } from '../test/db';
+import { failInNextTransaction, freshDatabase } from '../test/db';
 import { pageBody } from '../test/page';
 import type { Category, CategoryTotals, Entry, ListedEntry, PeriodTotals } from '../types';
 import {
@@ -375,7 +375,7 @@ describe('safe delete', () => {
     await TotalsDB.rebuildAllTotals();
     const totalsBefore = await storage.getAll('totals_categories');
     STATE.entries = entries.map(listed);
-    failNextWrite(storage, (kind, _store, subject) => kind === 'put' && (subject as Entry).id === 'entry-2');
+    failInNextTransaction(storage, (kind, _store, subject) => kind === 'put' && (subject as Entry).id === 'entry-2');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     deleteCategorySafely('travel');

@@ -6,7 +6,7 @@ import { storage } from '../core/storage';
 import { EncryptedReceiptModule } from '../modules/receipt';
 import { Reminders } from '../modules/reminders';
 import { showToast } from '../modules/toast';
-import { failNextWrite, freshDatabase } from '../test/db';
+import { failInNextTransaction, freshDatabase } from '../test/db';
 import type { Category, Entry, PeriodTotals } from '../types';
 import { localDateText } from '../utils/helpers';
 import { bindEntryForm, bindImportFile, pendingReceiptFile, renderEntryCategories, showEntryModal } from './entry-form';
@@ -374,7 +374,7 @@ describe('save road', () => {
     await submit();
     const [first] = await stored('expenses');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    failNextWrite(storage, (kind, store) => kind === 'put' && store === 'expenses', new Error('quota'));
+    failInNextTransaction(storage, (kind, store) => kind === 'put' && store === 'expenses', new Error('quota'));
     showEntryModal('expense', first);
     $('entry-amount').value = '999';
     await submit();
@@ -410,7 +410,7 @@ describe('save road', () => {
     await submit();
     const [first] = await stored('expenses');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    failNextWrite(storage, (kind, store) => kind === 'delete' && store === 'expenses', new Error('busy'));
+    failInNextTransaction(storage, (kind, store) => kind === 'delete' && store === 'expenses', new Error('busy'));
     showEntryModal('expense', first);
     tab('revenue').click();
     chip('Salary')?.click();

@@ -3,7 +3,7 @@ import { STATE } from '../config';
 import { DEFAULT_CATEGORIES } from '../core/default-categories';
 import { storage } from '../core/storage';
 import { settle, startPage } from '../test/app';
-import { failNextWrite } from '../test/db';
+import { failInNextTransaction } from '../test/db';
 import type { Entry, PendingQuickEntry, QuickParse } from '../types';
 import { QUICK_ENTRY_IDLE_MS, quickEntryOps } from './quick-entry';
 
@@ -209,7 +209,7 @@ describe('confirm', () => {
   it('a failed store write keeps the pending entry for another try', async () => {
     const e = engine();
     await e.processQuickEntry('spent 500 on food');
-    failNextWrite(storage, (kind, store) => kind === 'put' && store === 'totals_monthly', new Error('quota'));
+    failInNextTransaction(storage, (kind, store) => kind === 'put' && store === 'totals_monthly', new Error('quota'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await e.confirmQuickEntry();
     expect(e._pendingEntry).not.toBeNull();
