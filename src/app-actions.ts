@@ -75,7 +75,7 @@ export const AppActions = {
     try {
       deleted = await EntryWrites.delete(entry.id, entry.type);
     } catch (err) {
-      // Already gone (another tab, a double tap): its totals went with it.
+      // Refused when already gone (another tab, a double tap): its totals went with it.
       showToast(err instanceof WriteRefused ? err.message : 'Failed to delete', 'error');
       refreshLater(this);
       return;
