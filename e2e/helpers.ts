@@ -2,6 +2,7 @@
 // database as the browser holds it (never through the app), driving the entry dialog, and
 // reading the lists the way a reader sees them, colours named.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { type TotalsFigures, totalsFigures } from '../src/test/figures';
 import { pendingReminder } from '../src/test/reminder';
 import type { Category, CategoryTotals, Entry, EntryStoreName, EntryType, PeriodTotals, Reminder, TotalsStoreName } from '../src/types';
 import { animationsEnded } from './axe';
@@ -260,6 +261,19 @@ export async function openSeeded(page: Page, data: Seed, startPage = 'dashboard'
   await page.goto(`./#${startPage}`);
   // A hash-only change does not reload the page; start-up must run again on the seeded stores.
   await reloadApp(page);
+}
+
+/**
+ * Expects the stored totals to show the figures a rebuild gives from the stored entries: the
+ * rebuild mark is dropped and the app opened again, so its start-up rebuilds them.
+ */
+export async function expectTotalsOfARebuild(page: Page): Promise<TotalsFigures> {
+  const stored = totalsFigures(await readStores(page, TOTALS_STORES));
+  await changeStores(page, { settings: { delete: [REBUILD_MARK] } });
+  await reloadApp(page);
+  await expect.poll(() => readSetting(page, REBUILD_MARK)).toBeDefined();
+  expect(stored).toEqual(totalsFigures(await readStores(page, TOTALS_STORES)));
+  return stored;
 }
 
 const NAV_PAGE = { Home: 'dashboard', History: 'history', Report: 'monthly' } as const;

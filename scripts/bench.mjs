@@ -16,6 +16,7 @@ import {
   benchThrottledStartup,
   STARTUP_PROBE,
 } from '../bench/screen-bench.mjs';
+import { benchEntryWrites } from '../bench/write-bench.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { startServer } from './serve.mjs';
 
@@ -102,6 +103,11 @@ try {
   for (const s of insights) {
     const verdict = Number.isFinite(s.target) ? `${s.ms <= s.target ? 'met' : 'MISSED'} (≤ ${s.target})` : '';
     console.log(`${s.name.padEnd(screenWidth)}  ${s.ms.toFixed(1).padStart(9)}  ${verdict}`);
+  }
+
+  console.log(`\nEntry writes with their totals, one transaction each, median of ${SCREEN_ROUNDS} rounds`);
+  for (const w of await benchEntryWrites(page, { rounds: SCREEN_ROUNDS })) {
+    console.log(`${w.name.padEnd(screenWidth)}  ${w.ms.toFixed(1).padStart(9)}  ${w.ms <= w.target ? 'met' : 'MISSED'} (≤ ${w.target})`);
   }
 
   const engine = await runEngineBench(context, url, { rounds: ROUNDS });

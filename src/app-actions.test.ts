@@ -3,6 +3,7 @@ import { App } from './app';
 import { CONFIRM_DELETE_DELAY_MS, publicAddress, TWO_DAYS_MS } from './app-actions';
 import { APP, STATE } from './config';
 import { DB } from './core/db';
+import { ENTRY_GONE_MESSAGE } from './core/entry-writes';
 import { TotalsDB } from './core/totals';
 import { Notifications } from './modules/notifications';
 import { EncryptedReceiptModule } from './modules/receipt';
@@ -64,6 +65,7 @@ describe('delete with undo', () => {
   let refresh: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
+    await DB.put('categories', { id: 'cat-1', name: 'Food', icon: 'fas fa-utensils', color: '#f59e0b', type: 'expense' });
     await store(lunch);
     totalsWithoutTaxi = await readTotals();
     await store(taxi);
@@ -131,11 +133,11 @@ describe('delete with undo', () => {
     expect(deleteReceipt).not.toHaveBeenCalled();
   });
 
-  it('a record already gone is not taken out of the totals a second time', async () => {
+  it('a record already gone is not taken out of the totals a second time, and the page says why', async () => {
     await App.deleteEntry(listedTaxi);
     await App.deleteEntry(listedTaxi);
     expect(await readTotals()).toEqual(totalsWithoutTaxi);
-    expect(toastTexts()).toEqual(['DeletedUNDO (5s)']);
+    expect(toastTexts()).toEqual(['DeletedUNDO (5s)', ENTRY_GONE_MESSAGE]);
   });
 
   it('the detail Delete closes the dialog, asks 300 ms later, and Cancel keeps the entry and its receipt', async () => {

@@ -2,8 +2,9 @@
 // two-day logging check, the history's date pills, the share text and the quick-entry
 // button. Spread into App through AppSettings.
 import { APP, STATE } from './config';
+import { dataGeneration } from './core/data-replaced';
 import { DB } from './core/db';
-import { TotalsDB } from './core/totals';
+import { EntryWrites, type StoredEntry, WriteRefused } from './core/entry-writes';
 import { markChosen } from './dom/dom';
 import { GoogleAuth } from './modules/google-auth';
 import { Notifications } from './modules/notifications';
@@ -70,24 +71,29 @@ export const AppActions = {
    * never leaves the entry without its photo.
    */
   async deleteEntry(this: AppHost, entry: Entry): Promise<void> {
-    const store = DB.getStoreName(entry.type);
-    const stored = await DB.get<Entry>(store, entry.id);
-    // Already gone (another tab, a double tap): its totals were taken out with it.
-    if (!stored) {
+    let deleted: StoredEntry;
+    const generation = dataGeneration();
+    try {
+      deleted = await EntryWrites.delete(entry.id, entry.type);
+    } catch (err) {
+      // Refused when already gone (another tab, a double tap): its totals went with it.
+      showToast(err instanceof WriteRefused ? err.message : 'Failed to delete', 'error');
       refreshLater(this);
       return;
     }
-    const counted: Entry = { ...stored, type: entry.type };
-    await DB.delete(store, entry.id);
-    await TotalsDB.updateEntryTotals(counted, true);
 
     showToast(
       'Deleted',
       'success',
       true,
       async () => {
-        await DB.put(store, stored);
-        await TotalsDB.updateEntryTotals(counted);
+        try {
+          await EntryWrites.restore(deleted, generation);
+        } catch (err) {
+          showToast(err instanceof WriteRefused ? err.message : 'Undo failed', 'error');
+          // The entry stays deleted: its photo goes as it would have without UNDO.
+          void _removeReceipt(entry.id);
+        }
         refreshLater(this);
       },
       false,

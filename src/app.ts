@@ -3,6 +3,7 @@
 import { holdLoadedFiles, readOwnFile } from './app-offline';
 import { AppSettings } from './app-settings';
 import { APP, deferredPrompt, type InstallPrompt, ignoredAnomalies, STATE, setDeferredPrompt } from './config';
+import { onDataReplacedElsewhere } from './core/data-replaced';
 import { DB } from './core/db';
 import { TotalsDB } from './core/totals';
 import { afterPaint, markChosen } from './dom/dom';
@@ -29,6 +30,7 @@ const ENTRY_TYPES: readonly EntryType[] = ['expense', 'revenue', 'savings'];
 export const SPLASH_HIDE_DELAY_MS = 800;
 /** An older version in another tab holds the database and will not give way to the upgrade. */
 export const STORE_BLOCKED_MESSAGE = 'Ledgrin is open in another tab: close it to continue';
+export const DATA_REPLACED_ELSEWHERE_MESSAGE = 'The data was replaced in another tab: reloaded';
 export const SYNC_REMINDER_DELAY_MS = 2000;
 export const RELEASE_NOTES_DELAY_MS = 1500;
 export const DAILY_CHECK_DELAY_MS = 3000;
@@ -42,7 +44,7 @@ export const WORKER_SCRIPT = 'sw.js';
 const CACHE_NAME_LINE = /CACHE_NAME\s*=\s*(['"])ledgrin-v([\d.]+)\1/;
 
 // A reset runs start-up again in the same page; these bindings must stay single.
-const boundOnce = { controls: false, network: false, worker: false };
+const boundOnce = { controls: false, network: false, worker: false, replaced: false };
 
 declare global {
   interface Window {
@@ -168,6 +170,7 @@ export const App = {
       void EncryptedReceiptModule.removeOrphanReceipts();
       setTimeout(() => void App.checkDailyReminder(), DAILY_CHECK_DELAY_MS);
       App.setupNetworkListeners();
+      App.followReplacementsElsewhere();
       App.setupServiceWorker();
       const online = navigator.onLine;
       if (!online) setOfflineBanner(true);
@@ -331,6 +334,16 @@ export const App = {
     window.addEventListener('offline', () => {
       setOfflineBanner(true);
       GoogleDriveSync.updateSyncStatus('offline');
+    });
+  },
+
+  /** An import, restore or reset in another tab: this one reloads its lists, which no longer stand. */
+  followReplacementsElsewhere(): void {
+    if (boundOnce.replaced) return;
+    boundOnce.replaced = true;
+    onDataReplacedElsewhere(() => {
+      showToast(DATA_REPLACED_ELSEWHERE_MESSAGE, 'info');
+      void App.refreshCurrentPage();
     });
   },
 

@@ -16,6 +16,7 @@ import type {
 } from '../types';
 import { localDateOf } from '../utils/helpers';
 import { type CheckedDocument, checkBackup, holdsNothingToImport, NOTHING_TO_IMPORT, toWholeCents } from './backup-check';
+import { announceDataReplaced } from './data-replaced';
 import { ENTRY_STORES } from './entries';
 import { EntryRekeyer } from './rekey';
 import { type StoreWrite, storage } from './storage';
@@ -136,6 +137,7 @@ export async function importChecked(backup: CheckedDocument, onProgress?: WriteP
   writes.push(...replaceTotalsWrites(computeTotals(entries)), rebuildMarkWrite());
 
   await storage.writeBatch(writes, onProgress);
+  announceDataReplaced();
 
   if (takesBalance) APP.initInvestmentBalance = balance;
   if (importedSettings?.keptHostKey) showToast("Kept this device's image host key", 'info');

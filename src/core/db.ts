@@ -5,6 +5,7 @@
 import type { BackupDocument, BlockedListener, Category, Entry, ListedEntry, StoreName, WriteProgress } from '../types';
 import { checkForImport, exportAll, importAll, importChecked, standardizeExistingIds } from './backup';
 import type { CheckedDocument } from './backup-check';
+import { announceDataReplaced } from './data-replaced';
 import { DEFAULT_CATEGORIES } from './default-categories';
 import { ENTRY_STORES, newestFirst, readAllEntries } from './entries';
 import { getSetting, loadSettings, setSetting } from './settings';
@@ -83,6 +84,7 @@ export const DB = {
   /** Empties every store but `settings`, one after another; a failure stops there and reaches the caller. */
   async clearAll(): Promise<void> {
     for (const store of CLEARED_BY_RESET) await storage.clear(store);
+    announceDataReplaced();
     console.log('✅ All stores cleared');
   },
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '../config';
 import { freshDatabase } from '../test/db';
-import { BATCH_CHUNK, SCHEMA, STORE_NAMES, Storage } from './storage';
+import { BATCH_CHUNK, SCHEMA, STORE_NAMES, Storage, type StoreTx } from './storage';
 
 beforeEach(() => {
   freshDatabase();
@@ -149,6 +149,42 @@ describe.each([
 
     expect(await storage.getAll('expenses')).toEqual([entry('e2', '2024-02-01')]);
     expect(await storage.getAll('categories')).toEqual([{ id: 'cat-1', name: 'Food' }]);
+  });
+  it('reads its own writes inside one transaction and lands them together, the index read included', async () => {
+    await storage.put('expenses', entry('e1', '2024-01-01', 'cat-1'));
+    await storage.put('revenue', entry('r0', '2024-01-01'));
+    const seen = await storage.transact(['expenses', 'revenue', 'categories'], async (tx) => {
+      await tx.put('expenses', entry('e2', '2024-01-02', 'cat-1'));
+      await tx.put('categories', { id: 'cat-1', name: 'Food' });
+      const byCategory = await tx.getByIndex<{ id: string }>('expenses', 'categoryId', 'cat-1');
+      await tx.delete('expenses', 'e1');
+      await tx.clear('revenue');
+      await tx.putAll('revenue', [entry('r1', '2024-01-03'), entry('r2', '2024-01-04')]);
+      return {
+        byCategory: byCategory.map((r) => r.id),
+        e1: await tx.get('expenses', 'e1'),
+        cat: await tx.get('categories', 'cat-1'),
+        revenue: (await tx.getAll<{ id: string }>('revenue')).map((r) => r.id),
+      };
+    });
+    expect(seen).toEqual({ byCategory: ['e1', 'e2'], e1: null, cat: { id: 'cat-1', name: 'Food' }, revenue: ['r1', 'r2'] });
+    expect(await storage.getAll('expenses')).toEqual([entry('e2', '2024-01-02', 'cat-1')]);
+    expect(await storage.count('revenue')).toBe(2);
+  });
+
+  it.each([
+    ['a throw', async () => Promise.reject(new Error('refused'))],
+    ['a failed request', async (tx: StoreTx) => tx.put('categories', { name: 'no id' })],
+  ])('leaves every store as it was after %s part-way', async (_what, fail) => {
+    await storage.put('expenses', entry('e1', '2024-01-01'));
+    const run = storage.transact(['expenses', 'categories'], async (tx) => {
+      await tx.delete('expenses', 'e1');
+      await tx.put('categories', { id: 'cat-1', name: 'Food' });
+      await fail(tx);
+    });
+    await expect(run).rejects.toThrow();
+    expect(await storage.getAll('expenses')).toEqual([entry('e1', '2024-01-01')]);
+    expect(await storage.getAll('categories')).toEqual([]);
   });
 });
 

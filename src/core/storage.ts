@@ -37,6 +37,22 @@ export interface StoreWrite {
 
 type StoredRecord = object;
 
+/**
+ * The record operations available inside one read-write transaction. Only these may be
+ * awaited inside it: awaiting anything else lets the transaction commit.
+ */
+export interface StoreTx {
+  get<T>(store: StoreName, id: string): Promise<T | null>;
+  getAll<T>(store: StoreName): Promise<T[]>;
+  /** The records whose indexed field equals the value. */
+  getByIndex<T>(store: StoreName, index: string, value: string): Promise<T[]>;
+  put(store: StoreName, record: StoredRecord): Promise<void>;
+  /** Puts every record, all asked for at once; done when the last is written. */
+  putAll(store: StoreName, records: readonly StoredRecord[]): Promise<void>;
+  delete(store: StoreName, id: string): Promise<void>;
+  clear(store: StoreName): Promise<void>;
+}
+
 // Dexie keeps the native IndexedDB version at ten times the declared one. The raw path
 // opens at the same native version, and creates the same indexes, so that a database
 // made on either path opens on the other without a version error or an upgrade.
@@ -288,6 +304,60 @@ export class Storage {
       throw tx.error ?? err;
     }
     await done;
+  }
+
+  /**
+   * Runs `work` in one read-write transaction over the stores named: everything it writes
+   * lands together, and a failure or a throw anywhere leaves every store as it was.
+   */
+  async transact<T>(storeNames: readonly StoreName[], work: (tx: StoreTx) => Promise<T>): Promise<T> {
+    // One native transaction on the open connection, the wrapper's included. Dexie's own follows
+    // the work's promises through its zones, which lose track across nested async helpers once
+    // a second copy of the wrapper is loaded (it then commits too early); a native transaction
+    // stays open for as long as each request follows the last.
+    const raw = this._rawDb().transaction([...storeNames], 'readwrite');
+    const done = transactionDone(raw);
+    done.catch(() => undefined);
+    const tx: StoreTx = {
+      get: async <R>(store: StoreName, id: string) => ((await request(raw.objectStore(store).get(id))) as R | undefined) ?? null,
+      getAll: async <R>(store: StoreName) => (await request(raw.objectStore(store).getAll())) as R[],
+      put: async (store, record) => {
+        await request(raw.objectStore(store).put(record));
+      },
+      putAll: async (store, records) => {
+        const os = raw.objectStore(store);
+        let last: IDBRequest | null = null;
+        for (const record of records) last = os.put(record);
+        if (last) await request(last);
+      },
+      delete: async (store, id) => {
+        await request(raw.objectStore(store).delete(id));
+      },
+      clear: async (store) => {
+        await request(raw.objectStore(store).clear());
+      },
+      getByIndex: async <R>(store: StoreName, index: string, value: string) => {
+        const os = raw.objectStore(store);
+        // A database made without indexes answers from a full read.
+        if (os.indexNames.contains(index)) return (await request(os.index(index).getAll(value))) as R[];
+        const all = (await request(os.getAll())) as Record<string, unknown>[];
+        return all.filter((r) => r[index] === value) as R[];
+      },
+    };
+    let result: T;
+    try {
+      result = await work(tx);
+    } catch (err) {
+      try {
+        raw.abort();
+      } catch {
+        // A failed request has aborted it already.
+      }
+      await done.catch(() => undefined);
+      throw err;
+    }
+    await done;
+    return result;
   }
 
   private _table(storeName: string): Table | null {

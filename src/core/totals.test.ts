@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase } from '../test/db';
+import { failInNextTransaction, freshDatabase } from '../test/db';
 import type { CategoryTotals, Entry, PeriodTotals } from '../types';
 import { storage } from './storage';
 import { computeTotals, REBUILD_MARK, TotalsDB, toCents } from './totals';
@@ -99,6 +99,28 @@ describe('updateEntryTotals', () => {
       { ...periodsOf({ investment: 0, count: 2 }), categories: [] },
     ],
     [
+      'a withdrawal that nets a December deposit out in January keeps both month shares, as a rebuild does',
+      [
+        [{ ...deposit, amount: 100, date: '2024-12-20' }, false],
+        [{ ...withdrawal, date: '2025-01-05' }, false],
+      ],
+      {
+        daily: [period('2024-12-20', { investment: 100 }), period('2025-01-05', { investment: -100 })],
+        monthly: [period('2024-12', { investment: 100 }), period('2025-01', { investment: -100 })],
+        yearly: [period('2024', { investment: 100 }), period('2025', { investment: -100 })],
+        categories: [
+          categoryTotals({
+            id: 'cat-12',
+            categoryId: 'cat-12',
+            type: 'savings',
+            total: 0,
+            byMonth: { '2024-12': 100, '2025-01': -100 },
+            byYear: { '2024': 100, '2025': -100 },
+          }),
+        ],
+      },
+    ],
+    [
       'the category record keeps the type of the entry that created it',
       [
         [entry({ type: 'revenue', amount: 50 }), false],
@@ -133,19 +155,25 @@ describe('updateEntryTotals', () => {
     expect(await storedTotals()).toEqual({ ...periodsOf({ expense: 2, count: 20 }), categories: [categoryTotals({ total: 2 })] });
   });
 
-  it('a failed update writes nothing and drops the mark, so the next start-up rebuilds', async () => {
+  it('a failed update writes nothing, stops serving the totals at once and rebuilds them in the background', async () => {
     await storage.put('expenses', entry());
     await storage.put('settings', { id: REBUILD_MARK, value: '2024-01-01T00:00:00.000Z' });
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(storage, 'writeBatch').mockRejectedValueOnce(new Error('disk full'));
+    const transact = vi.spyOn(storage, 'transact').mockRejectedValueOnce(new Error('disk full'));
+    const dropped = vi.spyOn(storage, 'delete');
 
     await expect(TotalsDB.updateEntryTotals(entry())).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith('Update totals error:', expect.any(Error));
     expect(await storedTotals()).toEqual(none);
-    expect(await storage.get('settings', REBUILD_MARK)).toBeNull();
+    expect(await TotalsDB.servingTotals()).toBeNull();
 
-    await TotalsDB.ensureTotalsExist();
-    expect((await storedTotals()).monthly).toEqual([period('2024-03', { expense: 100 })]);
+    const rebuilt = await TotalsDB.rebuiltTotals();
+    // The mark went before the rebuild, so a page closed meanwhile rebuilds at its next start-up.
+    expect(dropped).toHaveBeenCalledWith('settings', REBUILD_MARK);
+    expect(rebuilt.monthly).toEqual([period('2024-03', { expense: 100 })]);
+    expect(await storage.get('settings', REBUILD_MARK)).not.toBeNull();
+    // The failed update's, then the rebuild's.
+    expect(transact).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -179,7 +207,7 @@ describe('rebuildAllTotals', () => {
     const mark = await storage.get('settings', REBUILD_MARK);
     await storage.put('expenses', entry({ id: 'entry-2' }));
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(storage, 'getAll').mockRejectedValueOnce(new Error('read failed'));
+    failInNextTransaction(storage, (operation, store) => operation === 'getAll' && store === 'revenue', new Error('read failed'));
 
     await TotalsDB.rebuildAllTotals();
 
@@ -281,7 +309,7 @@ describe('servingTotals', () => {
   it('gives nothing once a failed update has dropped the mark', async () => {
     await TotalsDB.rebuildAllTotals();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(storage, 'writeBatch').mockRejectedValueOnce(new Error('quota'));
+    vi.spyOn(storage, 'transact').mockRejectedValueOnce(new Error('quota'));
     await TotalsDB.updateEntryTotals(entry());
     expect(await TotalsDB.servingTotals()).toBeNull();
   });

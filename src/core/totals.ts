@@ -1,8 +1,8 @@
 // Running totals: signed sums of the entries per day, month, year and category, kept
 // in four stores beside the entries so the reports read ready sums.
-import type { BackupDocument, CategoryTotals, Entry, EntryType, PeriodTotals, ScreenTotals, TotalsStoreName } from '../types';
-import { readAllEntries } from './entries';
-import { type StoreWrite, storage } from './storage';
+import type { BackupDocument, CategoryTotals, Entry, EntryType, PeriodTotals, ScreenTotals, StoreName, TotalsStoreName } from '../types';
+import { ENTRY_STORES } from './entries';
+import { type StoreTx, type StoreWrite, storage } from './storage';
 
 /** The four totals lists, as the backup document carries them. */
 export type TotalsLists = Pick<BackupDocument, TotalsStoreName>;
@@ -10,7 +10,7 @@ export type TotalsLists = Pick<BackupDocument, TotalsStoreName>;
 /** Setting whose absence means the totals were never built on this device. */
 export const REBUILD_MARK = 'totals_last_rebuild';
 
-const TOTALS_STORES: readonly TotalsStoreName[] = ['totals_daily', 'totals_monthly', 'totals_yearly', 'totals_categories'];
+export const TOTALS_STORES: readonly TotalsStoreName[] = ['totals_daily', 'totals_monthly', 'totals_yearly', 'totals_categories'];
 
 const PERIOD_STORES = ['totals_daily', 'totals_monthly', 'totals_yearly'] as const;
 
@@ -100,13 +100,34 @@ export function replaceTotalsWrites(totals: Readonly<Record<TotalsStoreName, obj
   return TOTALS_STORES.map((store) => ({ store, clear: true, put: totals[store] }));
 }
 
+const rebuildMark = () => ({ id: REBUILD_MARK, value: new Date().toISOString() });
+
 /** The batch share that records a finished rebuild. */
 export function rebuildMarkWrite(): StoreWrite {
-  return { store: 'settings', put: [{ id: REBUILD_MARK, value: new Date().toISOString() }] };
+  return { store: 'settings', put: [rebuildMark()] };
 }
 
-// Updates and rebuilds run one at a time: two writers that read the same record
-// concurrently would otherwise each write back their own sum and lose the other's.
+const REBUILD_SCOPE: readonly StoreName[] = [...ENTRY_STORES.map(([store]) => store), ...TOTALS_STORES, 'settings'];
+
+/**
+ * Reads every entry and writes their totals with the mark in one transaction, so an entry
+ * written meanwhile (in any tab) lands wholly before the read or wholly after the write.
+ */
+function _rebuildFromEntries(): Promise<TotalsLists> {
+  return storage.transact(REBUILD_SCOPE, async (tx) => {
+    const lists = await Promise.all(ENTRY_STORES.map(([store]) => tx.getAll<Entry>(store)));
+    const totals = computeTotals(ENTRY_STORES.flatMap(([, type], i) => lists[i].map((record) => ({ ...record, type }))));
+    for (const store of TOTALS_STORES) {
+      await tx.clear(store);
+      await tx.putAll(store, totals[store]);
+    }
+    await tx.put('settings', rebuildMark());
+    return totals;
+  });
+}
+
+// Rebuilds and clears run one at a time, so a clear never lands in the middle of a rebuild.
+// Updates need no queue: each runs in its own transaction, which the database orders.
 let queue: Promise<unknown> = Promise.resolve();
 
 // Rebuilds queued or running: until they end the stored totals do not stand for the entries.
@@ -118,25 +139,31 @@ function _serialized<T>(job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-async function _update(entry: Entry, step: 1 | -1): Promise<void> {
+// A category record holds a share only while some sum in it is not 0; a month that nets out
+// while another keeps its sum stays in the breakdown, as a rebuild writes it.
+function _categoryIsEmpty(record: CategoryTotals): boolean {
+  return record.total === 0 && [record.byMonth, record.byYear].every((sums) => Object.values(sums).every((sum) => sum === 0));
+}
+
+/**
+ * Adds the entry's share to its day, month, year and category records inside the caller's
+ * transaction, or takes it out (step -1); emptied records go.
+ */
+export async function applyEntryShare(tx: StoreTx, entry: Entry, step: 1 | -1): Promise<void> {
   const share = _share(entry);
-  const { categoryId } = share;
-  const [stored, storedCategory] = await Promise.all([
-    Promise.all(PERIOD_STORES.map((store, i) => storage.get<PeriodTotals>(store, share.periods[i]))),
-    categoryId ? storage.get<CategoryTotals>('totals_categories', categoryId) : null,
-  ]);
-  const writes: StoreWrite[] = [];
-  PERIOD_STORES.forEach((store, i) => {
-    const next = _addToPeriod(stored[i], share.periods[i], share, step);
-    if (next.count > 0) writes.push({ store, put: [next] });
-    else if (stored[i]) writes.push({ store, delete: [next.id] });
-  });
-  if (categoryId) {
-    const next = _addToCategory(storedCategory, categoryId, share, step);
-    if (next.total !== 0) writes.push({ store: 'totals_categories', put: [next] });
-    else if (storedCategory) writes.push({ store: 'totals_categories', delete: [categoryId] });
+  for (const [i, store] of PERIOD_STORES.entries()) {
+    const id = share.periods[i];
+    const stored = await tx.get<PeriodTotals>(store, id);
+    const next = _addToPeriod(stored, id, share, step);
+    if (next.count > 0) await tx.put(store, next);
+    else if (stored) await tx.delete(store, id);
   }
-  await storage.writeBatch(writes);
+  const { categoryId } = share;
+  if (!categoryId) return;
+  const stored = await tx.get<CategoryTotals>('totals_categories', categoryId);
+  const next = _addToCategory(stored, categoryId, share, step);
+  if (!_categoryIsEmpty(next)) await tx.put('totals_categories', next);
+  else if (stored) await tx.delete('totals_categories', categoryId);
 }
 
 async function _readAll<T>(store: TotalsStoreName): Promise<T[]> {
@@ -148,6 +175,21 @@ async function _readAll<T>(store: TotalsStoreName): Promise<T[]> {
   }
 }
 
+function _rebuild(dropMarkFirst: boolean): Promise<void> {
+  pendingRebuilds += 1;
+  return _serialized(async () => {
+    try {
+      if (dropMarkFirst) await storage.delete('settings', REBUILD_MARK).catch(() => undefined);
+      const totals = await _rebuildFromEntries();
+      console.log('✅ Totals rebuilt:', totals.totals_monthly.length, 'months');
+    } catch (err) {
+      console.error('Totals rebuild error:', err);
+    } finally {
+      pendingRebuilds -= 1;
+    }
+  });
+}
+
 /** True when the totals were built on this device and stand for its entries. */
 async function _rebuildMarkStands(): Promise<boolean> {
   const mark = await storage.get<{ value?: unknown }>('settings', REBUILD_MARK);
@@ -156,32 +198,26 @@ async function _rebuildMarkStands(): Promise<boolean> {
 
 export const TotalsDB = {
   /** Adds the entry's share to its day, month, year and category, or takes it out; all four or none. */
-  updateEntryTotals(entry: Entry, isDelete = false): Promise<void> {
-    return _serialized(async () => {
-      try {
-        await _update(entry, isDelete ? -1 : 1);
-      } catch (err) {
-        console.error('Update totals error:', err);
-        // The totals may now be wrong: drop the mark so the next start-up rebuilds them.
-        await storage.delete('settings', REBUILD_MARK).catch(() => undefined);
-      }
-    });
+  async updateEntryTotals(entry: Entry, isDelete = false): Promise<void> {
+    try {
+      await storage.transact(TOTALS_STORES, (tx) => applyEntryShare(tx, entry, isDelete ? -1 : 1));
+    } catch (err) {
+      TotalsDB.totalsFailed(err);
+    }
   },
 
-  /** Recomputes the four stores from all entries in one transaction, which also stores the mark. */
+  /**
+   * After a failed totals update: the screens stop serving the stored totals at once, the mark
+   * goes (so a start-up before the rebuild ends rebuilds too) and a rebuild runs in the background.
+   */
+  totalsFailed(err: unknown): void {
+    console.error('Update totals error:', err);
+    void _rebuild(true);
+  },
+
+  /** Recomputes the four stores from all entries in one transaction, which also reads them and stores the mark. */
   rebuildAllTotals(): Promise<void> {
-    pendingRebuilds += 1;
-    return _serialized(async () => {
-      try {
-        const totals = computeTotals(await readAllEntries());
-        await storage.writeBatch([...replaceTotalsWrites(totals), rebuildMarkWrite()]);
-        console.log('✅ Totals rebuilt:', totals.totals_monthly.length, 'months');
-      } catch (err) {
-        console.error('Totals rebuild error:', err);
-      } finally {
-        pendingRebuilds -= 1;
-      }
-    });
+    return _rebuild(false);
   },
 
   /** Empties the four stores; one failed clear does not stop the next. */
@@ -211,7 +247,7 @@ export const TotalsDB = {
   },
 
   /**
-   * The same lists once the updates already asked for are written, or null when they cannot
+   * The same lists once a clear already asked for is done, or null when they cannot
    * stand for the entries: never built on this device (or dropped after a failed update), or
    * a rebuild pending, which may last as long as reading every entry.
    */
@@ -223,6 +259,16 @@ export const TotalsDB = {
     } catch {
       return null;
     }
+    return TotalsDB.readScreenTotals();
+  },
+
+  /**
+   * The lists once they stand for the entries: after the rebuilds pending, and after a
+   * rebuild of its own when the mark is still missing (never built, or dropped after a failure).
+   */
+  async rebuiltTotals(): Promise<ScreenTotals> {
+    await queue;
+    if (!(await _rebuildMarkStands().catch(() => false))) await TotalsDB.rebuildAllTotals();
     return TotalsDB.readScreenTotals();
   },
 

@@ -3,7 +3,9 @@ process.env.TZ = 'America/New_York';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP, STATE } from '../config';
 import { DB } from '../core/db';
+import { storage } from '../core/storage';
 import { settle, startPage } from '../test/app';
+import { failInNextTransaction } from '../test/db';
 import { pendingReminder } from '../test/reminder';
 import { toastTexts } from '../test/toasts';
 import type { Category, Entry, Reminder } from '../types';
@@ -235,12 +237,13 @@ describe('completing', () => {
     await DB.put('reminders', seeded('rem-o', { amount: 10 }));
     await Reminders.markDone('rem-o');
     await vi.advanceTimersByTimeAsync(600);
-    vi.spyOn(DB, 'put').mockRejectedValue(new Error('quota'));
+    failInNextTransaction(storage, (operation, store) => operation === 'put' && store === 'expenses', new Error('quota'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     byId('auto-record-confirm-btn').click();
     await settle();
     expect(toastTexts()).toContain('Failed to record expense');
     expect(toastTexts()).not.toContain('Expense recorded!');
+    expect(await DB.getAll('expenses')).toEqual([]);
   });
 
   it.each([0, null])('makes no offer for a one-off with amount %s', async (amount) => {

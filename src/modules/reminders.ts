@@ -4,7 +4,7 @@
 import { APP, STATE } from '../config';
 import { entryRefusal, reminderFault } from '../core/backup-check';
 import { DB } from '../core/db';
-import { TotalsDB } from '../core/totals';
+import { EntryWrites, WriteRefused } from '../core/entry-writes';
 import type { Category, Entry, ExpenseReminderOptions, Reminder, StandaloneReminderOptions } from '../types';
 import { fillPanel, hasBadge, hasPanel, hasPanelList, paintBadge, panelOpen, setPanelOpen } from '../ui/due-panel';
 import { closeModal, showModal } from '../ui/modals';
@@ -163,13 +163,12 @@ async function recordExpense(reminder: Reminder): Promise<void> {
       showToast(refusal, 'error');
       return;
     }
-    await DB.put('expenses', entry);
-    await TotalsDB.updateEntryTotals(entry);
+    await EntryWrites.add(entry);
     showToast('Expense recorded!', 'success');
     window.App?.refreshCurrentPage().catch(logFailure('Refresh failed:'));
   } catch (err) {
     console.error('Record expense failed:', err);
-    showToast('Failed to record expense', 'error');
+    showToast(err instanceof WriteRefused ? err.message : 'Failed to record expense', 'error');
   }
 }
 

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app';
 import { STATE } from '../config';
 import { DB } from '../core/db';
+import { CATEGORY_IN_USE_MESSAGE } from '../core/entry-writes';
 import { storage } from '../core/storage';
 import { TotalsDB } from '../core/totals';
-import { freshDatabase } from '../test/db';
+import { failInNextTransaction, freshDatabase } from '../test/db';
 import { pageBody } from '../test/page';
 import type { Category, CategoryTotals, Entry, ListedEntry, PeriodTotals } from '../types';
 import {
@@ -255,6 +256,28 @@ describe('safe delete', () => {
     expect(toasts()).toEqual(['🗑️ "<b>Gym</b> & "Co"" deleted']);
   });
 
+  it('a category this page lists as unused but another tab has given an entry meanwhile stays, and the page says so', async () => {
+    await DB.put('categories', { ...CATEGORIES[1] });
+    const fromOtherTab: Entry = {
+      id: 'entry-1',
+      amount: 5,
+      categoryId: CATEGORIES[1].id,
+      date: '2026-03-01',
+      description: '',
+      type: 'expense',
+    };
+    await DB.put('expenses', fromOtherTab);
+    STATE.entries = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    deleteCategorySafely(CATEGORIES[1].id);
+    expect(text(action())).toBe('Delete Category');
+    action().click();
+    await vi.waitFor(() => expect(refreshCurrentPage).toHaveBeenCalledOnce());
+    expect(await DB.get('categories', CATEGORIES[1].id)).toEqual(CATEGORIES[1]);
+    expect(toasts()).toEqual([CATEGORY_IN_USE_MESSAGE]);
+  });
+
   it('unknown and built-in categories open nothing', () => {
     deleteCategorySafely('nope');
     deleteCategorySafely('cat-1');
@@ -311,7 +334,7 @@ describe('safe delete', () => {
     }));
     const kept: Entry = { id: 'entry-9', amount: 40, categoryId: 'cat-1', date: '2026-02-10', description: '', type: 'expense' };
     for (const entry of [...moved, kept]) await DB.put('expenses', entry);
-    await DB.put('categories', { ...CATEGORIES[1] });
+    for (const category of CATEGORIES.slice(0, 2)) await DB.put('categories', { ...category });
     await TotalsDB.rebuildAllTotals();
     const periods = async () => ({
       daily: await storage.getAll<PeriodTotals>('totals_daily'),
@@ -338,7 +361,7 @@ describe('safe delete', () => {
     expect(toasts()).toEqual(['✅ Moved 3 entries & deleted "<b>Gym</b> & "Co""']);
   });
 
-  it('a failed write stops the move there: the rest keep their category, totals stay whole, the category stays', async () => {
+  it('a failed write part-way moves nothing: every entry keeps its category, the totals and the category stay', async () => {
     const entries: Entry[] = [1, 2].map((n) => ({
       id: `entry-${n}`,
       amount: 10 * n,
@@ -348,28 +371,20 @@ describe('safe delete', () => {
       type: 'expense',
     }));
     for (const entry of entries) await DB.put('expenses', entry);
-    await DB.put('categories', { ...CATEGORIES[2] });
+    for (const category of [CATEGORIES[0], CATEGORIES[2]]) await DB.put('categories', { ...category });
     await TotalsDB.rebuildAllTotals();
+    const totalsBefore = await storage.getAll('totals_categories');
     STATE.entries = entries.map(listed);
-    const put = DB.put;
-    const failing = vi
-      .spyOn(DB, 'put')
-      .mockImplementation((store, record) =>
-        (record as Entry).id === 'entry-2' ? Promise.reject(new Error('disk full')) : put(store, record),
-      );
+    failInNextTransaction(storage, (kind, _store, subject) => kind === 'put' && (subject as Entry).id === 'entry-2');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     deleteCategorySafely('travel');
     action().click();
-    await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+    await vi.waitFor(() => expect(refreshCurrentPage).toHaveBeenCalledOnce());
 
-    expect((await DB.get<Entry>('expenses', 'entry-1'))?.categoryId).toBe('cat-1');
-    expect((await DB.get<Entry>('expenses', 'entry-2'))?.categoryId).toBe('travel');
-    expect((await DB.get<CategoryTotals>('totals_categories', 'travel'))?.total).toBe(20);
-    expect((await DB.get<CategoryTotals>('totals_categories', 'cat-1'))?.total).toBe(10);
+    expect(await DB.getAll('expenses')).toEqual(entries);
+    expect(await storage.getAll('totals_categories')).toEqual(totalsBefore);
     expect(await DB.get('categories', 'travel')).not.toBeNull();
-    expect(refreshCurrentPage).not.toHaveBeenCalled();
-    failing.mockRestore();
-    logged.mockRestore();
+    expect(logged).toHaveBeenCalledWith('Category move failed:', expect.any(Error));
   });
 });

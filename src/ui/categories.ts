@@ -4,10 +4,10 @@
 // they reach it page-wide as window.App.
 import { STATE } from '../config';
 import { DB } from '../core/db';
-import { TotalsDB } from '../core/totals';
+import { EntryWrites, WriteRefused } from '../core/entry-writes';
 import { byId, categoryColor, categoryIcon, el, markChosen } from '../dom/dom';
 import { showToast } from '../modules/toast';
-import type { Category, Entry, EntryType, ListedEntry } from '../types';
+import type { Category, EntryType, ListedEntry } from '../types';
 import { capitalized, isHexColor } from '../utils/helpers';
 import { bindIconSearch, renderColorSelector, renderSmartIconPicker, selectCategoryColor, selectIconFromPicker } from './icon-picker';
 import { closeModal, openConfirm, showModal } from './modals';
@@ -232,31 +232,15 @@ export function bindCategoryForm(): void {
   });
 }
 
-/** The stored form of a listed entry: the list adds `hasReceipt`, which the stores never hold. */
-function _storedEntry(entry: ListedEntry): Entry {
-  const { hasReceipt: _listedOnly, ...stored } = entry;
-  return stored;
-}
-
-/** Moves one entry at a time, each out of the totals before its write and back in after it. */
-async function _moveAndDelete(category: Category, entries: readonly ListedEntry[], targetId: string): Promise<void> {
-  let moved = 0;
-  for (const listed of entries) {
-    const previous = _storedEntry(listed);
-    await TotalsDB.updateEntryTotals(previous, true);
-    const record: Entry = { ...previous, categoryId: targetId };
-    try {
-      await DB.put(DB.getStoreName(record.type), record);
-    } catch (err) {
-      // The entry still stands in its old category: give its share back before stopping.
-      await TotalsDB.updateEntryTotals(previous);
-      throw err;
-    }
-    await TotalsDB.updateEntryTotals(record);
-    moved += 1;
+/** Moves the category's entries as they are stored now, with their totals, and deletes it: all in one write. */
+async function _moveAndDelete(category: Category, targetId: string): Promise<void> {
+  try {
+    const moved = await EntryWrites.moveCategoryAndDelete(category.id, targetId);
+    showToast(`✅ Moved ${moved} entries & deleted "${category.name}"`, 'success');
+  } catch (err) {
+    console.error('Category move failed:', err);
+    showToast(err instanceof WriteRefused ? err.message : 'Failed to move the entries', 'error');
   }
-  await DB.delete('categories', category.id);
-  showToast(`✅ Moved ${moved} entries & deleted "${category.name}"`, 'success');
   void window.App.refreshCurrentPage();
 }
 
@@ -295,7 +279,7 @@ function _openMoveForm(category: Category, entries: readonly ListedEntry[]): voi
   openConfirm({
     title: 'Category In Use',
     actionLabel: 'Move & Delete',
-    onConfirm: () => _moveAndDelete(category, entries, targetField.value),
+    onConfirm: () => _moveAndDelete(category, targetField.value),
   });
   const action = _setConfirmLook('fas fa-exclamation-triangle', 'fas fa-right-left', [
     el('span', { class: 'block', text: `${n} ${n === 1 ? 'entry uses' : 'entries use'} "${category.name}".` }),
@@ -327,8 +311,13 @@ function _openPlainForm(category: Category): void {
     title: 'Delete Category?',
     actionLabel: 'Delete Category',
     onConfirm: async () => {
-      await DB.delete('categories', category.id);
-      showToast(`🗑️ "${category.name}" deleted`, 'info');
+      try {
+        await EntryWrites.deleteUnusedCategory(category.id);
+        showToast(`🗑️ "${category.name}" deleted`, 'info');
+      } catch (err) {
+        console.error('Category delete failed:', err);
+        showToast(err instanceof WriteRefused ? err.message : 'Failed to delete the category', 'error');
+      }
       void window.App.refreshCurrentPage();
     },
   });

@@ -6,7 +6,7 @@ import { storage } from '../core/storage';
 import { EncryptedReceiptModule } from '../modules/receipt';
 import { Reminders } from '../modules/reminders';
 import { showToast } from '../modules/toast';
-import { freshDatabase } from '../test/db';
+import { failInNextTransaction, freshDatabase } from '../test/db';
 import type { Category, Entry, PeriodTotals } from '../types';
 import { localDateText } from '../utils/helpers';
 import { bindEntryForm, bindImportFile, pendingReceiptFile, renderEntryCategories, showEntryModal } from './entry-form';
@@ -78,6 +78,7 @@ beforeEach(async () => {
   await storage.init();
   document.body.innerHTML = FIXTURE;
   STATE.categories = CATEGORIES.map((c) => ({ ...c }));
+  for (const category of CATEGORIES) await storage.put('categories', { ...category });
   STATE.entries = [];
   toast.mockClear();
   controller = {
@@ -403,11 +404,12 @@ describe('save road', () => {
     await submit();
     const [first] = await stored('expenses');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(DB, 'put').mockRejectedValueOnce(new Error('quota'));
+    failInNextTransaction(storage, (kind, store) => kind === 'put' && store === 'expenses', new Error('quota'));
     showEntryModal('expense', first);
     $('entry-amount').value = '999';
     await submit();
     expect(lastToast()).toEqual(['Failed to save', 'error']);
+    expect(await stored('expenses')).toEqual([first]);
     expect((await monthly())['2026-03']).toMatchObject({ expense: 150, count: 1 });
   });
 
@@ -432,18 +434,20 @@ describe('save road', () => {
     expect(pendingReceiptFile()).toBeNull();
     expect($('receipt-upload-label').textContent).toBe('Upload Receipt');
   });
-  it('a type-changing edit whose old copy fails to leave its store ends with one record once Save is tapped again', async () => {
+  it('a type-changing edit whose old copy fails to leave its store changes nothing, and Save again moves it', async () => {
     showEntryModal();
     fill();
     await submit();
     const [first] = await stored('expenses');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(DB, 'delete').mockRejectedValueOnce(new Error('busy'));
+    failInNextTransaction(storage, (kind, store) => kind === 'delete' && store === 'expenses', new Error('busy'));
     showEntryModal('expense', first);
     tab('revenue').click();
     chip('Salary')?.click();
     await submit();
     expect(lastToast()).toEqual(['Failed to save', 'error']);
+    expect([await stored('expenses'), await stored('revenue')]).toEqual([[first], []]);
+    expect((await monthly())['2026-03']).toMatchObject({ revenue: 0, expense: 150, count: 1 });
 
     await submit();
     expect(lastToast()).toEqual(['Updated: Salary (Rs 150.00)', 'success']);

@@ -3,14 +3,12 @@
 // reach it page-wide as window.App.
 import { APP, STATE } from '../config';
 import { DATE_MESSAGE, entryRefusal, isCalendarDate } from '../core/backup-check';
-import { DB } from '../core/db';
-import { ENTRY_STORES } from '../core/entries';
-import { TotalsDB } from '../core/totals';
+import { EntryWrites, WriteRefused } from '../core/entry-writes';
 import { byId, categoryColor, categoryIcon, el, markChosen } from '../dom/dom';
 import { EncryptedReceiptModule } from '../modules/receipt';
 import { Reminders } from '../modules/reminders';
 import { showToast } from '../modules/toast';
-import type { Entry, EntryStoreName, EntryType, ExpenseReminderOptions } from '../types';
+import type { Entry, EntryType, ExpenseReminderOptions } from '../types';
 import { formatK } from '../utils/formatters';
 import { localDateText } from '../utils/helpers';
 import { redrawKeepingFocus } from './layers';
@@ -191,59 +189,25 @@ function _reminderDateTaken(type: EntryType): boolean {
   return !asked || picked === '' || isCalendarDate(picked);
 }
 
-interface StoredVersion {
-  entry: Entry;
-  store: EntryStoreName;
-}
-
-/** The stored version of an entry, looked for in every entry store, its own type's store first. */
-async function _findStored(id: string, type: EntryType): Promise<StoredVersion | null> {
-  const order = [...ENTRY_STORES].sort(([, a], [, b]) => Number(b === type) - Number(a === type));
-  for (const [store, storeType] of order) {
-    const found = await DB.get<Entry>(store, id);
-    if (found) return { entry: { ...found, type: storeType }, store };
-  }
-  return null;
-}
-
+/** Adds the entry, or replaces the one open for editing, with its totals in one transaction. */
 async function _storeEntry(input: EntryInput & { categoryId: string }): Promise<Entry> {
   const nowMs = Date.now();
   const now = new Date(nowMs).toISOString();
-  const id = STATE.editingId ?? `entry-${nowMs}`;
-  const previous = STATE.editingId ? await _findStored(id, input.type) : null;
   const entry: Entry = {
-    id,
+    id: STATE.editingId ?? `entry-${nowMs}`,
     amount: input.amount,
     categoryId: input.categoryId,
     date: input.date,
     description: input.description,
     type: input.type,
     isWithdrawal: input.isWithdrawal,
-    createdAt: previous?.entry.createdAt || now,
+    createdAt: now,
     updatedAt: now,
   };
-  const store = DB.getStoreName(entry.type);
-
-  if (previous) await TotalsDB.updateEntryTotals(previous.entry, true);
-  try {
-    await DB.put(store, entry);
-  } catch (err) {
-    // The previous version still stands alone: give its share back, so a retry takes it out once.
-    if (previous) await TotalsDB.updateEntryTotals(previous.entry);
-    throw err;
-  }
+  const stored = STATE.editingId ? await EntryWrites.replace(entry) : await EntryWrites.add(entry);
   // From here on the record exists: a retried Save updates it instead of adding another.
-  STATE.editingId = id;
-  await TotalsDB.updateEntryTotals(entry);
-  // A type change moves the record: a copy under the same id in another store (already out of
-  // the totals) leaves it. Every other store is checked, so a retry after a failed delete still
-  // ends with exactly one record.
-  if (previous) {
-    for (const [other] of ENTRY_STORES) {
-      if (other !== store && (await DB.get(other, id))) await DB.delete(other, id);
-    }
-  }
-  return entry;
+  STATE.editingId = stored.id;
+  return stored;
 }
 
 /** Stores the entry, hands it to the reminders, closes the dialog; null after a failure, with the dialog open. */
@@ -259,7 +223,7 @@ async function _saveAndClose(input: EntryInput & { categoryId: string }): Promis
     return entry;
   } catch (err) {
     console.error('Save entry failed:', err);
-    showToast('Failed to save', 'error');
+    showToast(err instanceof WriteRefused ? err.message : 'Failed to save', 'error');
     return null;
   }
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATE } from '../config';
 import { DB } from '../core/db';
 import { storage } from '../core/storage';
-import { TotalsDB } from '../core/totals';
+import { REBUILD_MARK, TotalsDB } from '../core/totals';
 import { freshDatabase } from '../test/db';
 import { pageBody } from '../test/page';
 import type { Category, CategoryTotals, Entry, ListedEntry, PeriodTotals } from '../types';
@@ -46,10 +46,11 @@ const month = (id: string, fields: Partial<PeriodTotals> = {}): PeriodTotals => 
   ...fields,
 });
 
-/** Monthly totals written as they are, with no entries behind them. */
+/** Monthly totals written as they are, with no entries behind them, and marked as built. */
 async function storeMonths(records: PeriodTotals[], categories: CategoryTotals[] = []): Promise<void> {
   for (const record of records) await storage.put('totals_monthly', record);
   for (const record of categories) await storage.put('totals_categories', record);
+  await storage.put('settings', { id: REBUILD_MARK, value: '2026-03-01T00:00:00.000Z' });
 }
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
@@ -114,6 +115,18 @@ describe('month cards', () => {
     await renderMonthly();
     expect(rebuild).toHaveBeenCalledTimes(rebuilds);
     expect(text(cards()[0].querySelector('.net-badge'))).toBe(`Net: -Rs ${count * 10}.00`);
+  });
+
+  it('after a failed totals update draws the rebuilt totals at once, never the stale ones', async () => {
+    await seed([entry({ amount: 30 })]);
+    await TotalsDB.rebuildAllTotals();
+    // Totals that no longer stand for the entries, as a failed update can leave them.
+    await storage.put('totals_monthly', month('2026-03', { revenue: 0, expense: 10, investment: 0, count: 1 }));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(storage, 'transact').mockRejectedValueOnce(new Error('disk full'));
+    await TotalsDB.updateEntryTotals(entry({ id: 'entry-2', amount: 5 }));
+    await renderMonthly();
+    expect(text(cards()[0].querySelector('.net-badge'))).toBe('Net: -Rs 30.00');
   });
 
   it('shows a net of exactly 0 green and unsigned', async () => {

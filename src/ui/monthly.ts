@@ -342,7 +342,8 @@ export async function renderMonthly(): Promise<void> {
   const list = document.getElementById('monthly-list');
   list?.replaceChildren(..._skeleton());
   try {
-    let { monthly, categories } = await TotalsDB.readScreenTotals();
+    // Totals that may not stand for the entries (a failed update dropped their mark) are never drawn.
+    let { monthly, categories } = (await TotalsDB.servingTotals()) ?? (await TotalsDB.rebuiltTotals());
     const entryCount = await _storedEntryCount();
     if (entryCount > 0 && (monthly.length === 0 || (monthly.length === 1 && entryCount > SPARSE_ENTRY_COUNT))) {
       console.log('Monthly totals missing or sparse, rebuilding...');

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATE } from '../config';
-import { DB } from '../core/db';
 import { DEFAULT_CATEGORIES } from '../core/default-categories';
 import { storage } from '../core/storage';
 import { settle, startPage } from '../test/app';
+import { failInNextTransaction } from '../test/db';
 import type { Entry, PendingQuickEntry, QuickParse } from '../types';
 import { QUICK_ENTRY_IDLE_MS, quickEntryOps } from './quick-entry';
 
@@ -43,6 +43,8 @@ const allEntries = async () =>
 beforeEach(async () => {
   await startPage(NOW);
   STATE.categories = DEFAULT_CATEGORIES.map((c) => ({ ...c }));
+  // An entry is stored only in a category the store holds.
+  await storage.writeBatch([{ store: 'categories', put: STATE.categories }]);
   window.App = { refreshCurrentPage: vi.fn(async () => {}) } as never;
 });
 
@@ -234,10 +236,11 @@ describe('confirm', () => {
   it('a failed store write keeps the pending entry for another try', async () => {
     const e = engine();
     await e.processQuickEntry('spent 500 on food');
-    vi.spyOn(DB, 'put').mockRejectedValueOnce(new Error('quota'));
+    failInNextTransaction(storage, (kind, store) => kind === 'put' && store === 'totals_monthly', new Error('quota'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await e.confirmQuickEntry();
     expect(e._pendingEntry).not.toBeNull();
+    expect(await allEntries()).toHaveLength(0);
     expect(document.getElementById('toast-container')?.textContent).toContain('Failed to save entry');
     await e.confirmQuickEntry();
     expect(await allEntries()).toHaveLength(1);

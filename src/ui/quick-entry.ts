@@ -3,8 +3,7 @@
 // (`this` is the engine), which holds the pending entry and the parse and learning steps.
 import { APP, STATE } from '../config';
 import { entryRefusal } from '../core/backup-check';
-import { DB } from '../core/db';
-import { TotalsDB } from '../core/totals';
+import { EntryWrites, WriteRefused } from '../core/entry-writes';
 import { byId, categoryColor, categoryIcon, ENTRY_TONE, type EntryKind, el, entryKind, markChosen } from '../dom/dom';
 import type { DescribedParse } from '../modules/engine/description';
 import { showToast } from '../modules/toast';
@@ -518,16 +517,15 @@ export const quickEntryOps = {
     confirming = true;
     this._cancelQuickEntryCleanup();
     try {
-      await DB.put(DB.getStoreName(record.type), record);
-      await TotalsDB.updateEntryTotals(record);
-      await this._learnFromCorrections(pending, record);
+      const stored = await EntryWrites.add(record);
+      await this._learnFromCorrections(pending, stored);
       showToast('Entry saved!', 'success');
       this._clearQuickEntry();
       void window.App?.refreshCurrentPage();
       setTimeout(() => closeModal('quick-entry-modal'), QUICK_ENTRY_CLOSE_DELAY_MS);
     } catch (err) {
       console.error('Failed to save entry:', err);
-      showToast('Failed to save entry', 'error');
+      showToast(err instanceof WriteRefused ? err.message : 'Failed to save entry', 'error');
     } finally {
       confirming = false;
     }
