@@ -4,6 +4,7 @@
 // is stored that a user's own export would not bring back.
 import type { BackupDocument, Entry, EntryType, Reminder, ReminderRepeat, StoreName } from '../types';
 import { calendarDayUtc, DATE_TEXT, localDateOf } from '../utils/helpers';
+import { ENTRY_STORES } from './entries';
 import { isLegacyEntryId } from './rekey';
 
 /** The largest amount, in magnitude, that an entry may hold; the entry form keeps to it too. */
@@ -35,12 +36,6 @@ export type CheckedDocument = { [K in Exclude<ListKey, 'reminders'>]?: Partial<B
 
 /** The lists whose records are the user's data; a document with all of them empty brings nothing. */
 const DATA_KEYS = ['expenses', 'revenue', 'savings', 'categories', 'reminders'] as const;
-
-const ENTRY_KEYS = [
-  ['expenses', 'expense'],
-  ['revenue', 'revenue'],
-  ['savings', 'savings'],
-] as const;
 
 type Loose = Record<string, unknown>;
 
@@ -199,7 +194,7 @@ function _repeatedId(list: readonly unknown[]): unknown {
  */
 function _idInTwoStores(doc: Loose): string | null {
   const storeOf = new Map<string, string>();
-  for (const [key] of ENTRY_KEYS) {
+  for (const [key] of ENTRY_STORES) {
     const list = doc[key];
     if (!Array.isArray(list)) continue;
     for (const element of list) {
