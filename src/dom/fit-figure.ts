@@ -14,13 +14,15 @@ function _fit(node: HTMLElement): void {
 }
 
 // A fit changes the figure's height; fitting a frame later keeps that change out of the
-// observer's own round.
+// observer's own round. A figure a redraw took away is reported once more (its box went to
+// nothing) and let go then, so the figures of old drawings are not held for good.
 const watcher =
   typeof ResizeObserver === 'undefined'
     ? null
     : new ResizeObserver((seen) => {
+        for (const { target } of seen) if (!target.isConnected) watcher?.unobserve(target);
         requestAnimationFrame(() => {
-          for (const { target } of seen) _fit(target as HTMLElement);
+          for (const { target } of seen) if (target.isConnected) _fit(target as HTMLElement);
         });
       });
 
