@@ -273,3 +273,36 @@ test('on a first visit the release notes wait for the entry form: ten digits typ
   await expect.poll(() => holdsFocus(notes)).toBe(true);
   await expect.poll(() => readSetting(page, 'lastSeenVersion')).toBe('5.0.5');
 });
+
+test.describe('by keyboard alone', () => {
+  test('a button in a page header hands the focus to the page it opens, and Tab goes on inside it', async ({ page }) => {
+    await openScreens(page, 'light', 'history');
+    for (const [from, button, to] of [
+      ['history', 'Settings', 'settings'],
+      ['reminders', 'Dashboard', 'dashboard'],
+    ] as const) {
+      await page.evaluate((name) => window.App.navigate(name), from);
+      await page.locator(`#page-${from}`).getByRole('button', { name: button, exact: true }).focus();
+      await page.keyboard.press('Enter');
+      const shown = page.locator(`#page-${to}`);
+      await expect(shown).toBeVisible();
+      await expect(shown).toBeFocused();
+      await page.keyboard.press('Tab');
+      expect(await shown.evaluate((node) => node.contains(document.activeElement) && document.activeElement !== node)).toBe(true);
+    }
+  });
+
+  test("the entry dialog's receipt photo is reached with Tab, named by its label, and shows its focus", async ({ page }) => {
+    await openScreens(page, 'light');
+    await page.locator('#fab').click();
+    await page.locator('#entry-desc').focus();
+    const input = page.locator('#receipt-input');
+    for (let step = 0; step < 10 && !(await input.evaluate((node) => node === document.activeElement)); step++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(input).toBeFocused();
+    await expect(input).toHaveAccessibleName('Upload Receipt');
+    const label = page.locator('label[for="receipt-input"]');
+    await expect(label).toHaveCSS('outline-style', 'solid');
+  });
+});

@@ -185,8 +185,17 @@ export const App = {
   navigate(page: PageName): void {
     STATE.currentPage = page;
     location.hash = page;
+    const active = document.activeElement;
+    // A control of the page being left (its header's gear, the Home button) is hidden with it.
+    const leftWithPage = active instanceof HTMLElement && active.closest('.page') !== null;
     for (const container of document.querySelectorAll('.page')) container.classList.remove('active');
-    document.getElementById(`page-${page}`)?.classList.add('active');
+    const shown = document.getElementById(`page-${page}`);
+    shown?.classList.add('active');
+    if (shown && leftWithPage && !shown.contains(active)) {
+      // The keyboard goes on from the top of the page shown instead of from the page's start.
+      shown.tabIndex = -1;
+      shown.focus({ preventScroll: true });
+    }
     for (const item of document.querySelectorAll<HTMLElement>('.nav-item')) {
       markChosen(item, item.dataset.page === page, 'aria-current');
     }
